@@ -1,0 +1,146 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { configFor } from '../scripts/app_config';
+import { serveApp, type AppServer } from '../scripts/serve';
+import { startSimulator, type Simulator } from '../simulator/server';
+import { testSettings } from '../simulator/testing';
+
+/** Chromium from a setting, or the one on PATH. */
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  // Profiles of crashed runs stay inside the run's own folder.
+  const tmp = resolve('.tmp/chromium');
+  mkdirSync(tmp, { recursive: true });
+  process.env.TMPDIR = tmp;
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...args,
+    ],
+  });
+}
+
+export const phone: BrowserContextOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'th-TH',
+  timezoneId: 'Asia/Bangkok',
+};
+
+export const tablet: BrowserContextOptions = {
+  ...phone,
+  viewport: { width: 800, height: 1280 },
+  deviceScaleFactor: 2,
+};
+
+export interface Received {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** The simulator and the built app on one loopback address, with the simulator's control API. */
+export interface Stack {
+  sim: Simulator;
+  app: AppServer;
+  url: string;
+  received(path: string): Promise<Received[]>;
+  fault(fault: Record<string, unknown>): Promise<void>;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startStack(host: string): Promise<Stack> {
+  if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)');
+  const sim = await startSimulator({ host, settings: testSettings });
+  const app = await serveApp({
+    distDir: 'dist',
+    host,
+    port: 0,
+    config: configFor(host, testSettings),
+  });
+  const control = (path: string, init?: RequestInit) => fetch(`${sim.controlUrl}${path}`, init);
+  return {
+    sim,
+    app,
+    url: app.url,
+    async received(path) {
+      const res = await control(`received?path=${encodeURIComponent(path)}`);
+      return ((await res.json()) as { received: Received[] }).received;
+    },
+    async fault(fault) {
+      const res = await control('fault', { method: 'POST', body: JSON.stringify(fault) });
+      if (!res.ok) throw new Error(`fault refused: ${await res.text()}`);
+    },
+    async reset() {
+      await control('reset', { method: 'POST' });
+    },
+    async close() {
+      await Promise.all([app.close(), sim.close()]);
+    },
+  };
+}
+
+export const demo = {
+  charger: { userName: 'charger01', password: 'travolt01' },
+  sales: { userName: 'sales01', password: 'travolt02' },
+  other: { userName: 'staff01', password: 'travolt03' },
+} as const;
+
+/** The name of the screen on top. */
+export async function currentRoute(page: Page): Promise<string | null> {
+  return page.locator('.route:not([hidden])').last().getAttribute('data-route');
+}
+
+export async function waitForRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`.route[data-route="${name}"]:not([hidden])`).waitFor();
+}
+
+export async function signIn(
+  page: Page,
+  who: { userName: string; password: string },
+): Promise<void> {
+  await page.getByLabel('Username').fill(who.userName);
+  await page.getByLabel('Password', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).tap();
+}
+
+export async function newContext(
+  browser: Browser,
+  options: BrowserContextOptions = phone,
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  context.setDefaultTimeout(10_000);
+  return context;
+}

@@ -1,0 +1,104 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  currentRoute,
+  demo,
+  launchBrowser,
+  newContext,
+  signIn,
+  startStack,
+  waitForRoute,
+  type Stack,
+} from './harness';
+
+let browser: Browser;
+let stack: Stack;
+
+beforeAll(async () => {
+  [browser, stack] = await Promise.all([launchBrowser(), startStack('127.0.0.3')]);
+});
+
+afterAll(async () => {
+  await browser.close();
+  await stack.close();
+});
+
+beforeEach(async () => {
+  await stack.reset();
+});
+
+async function signedIn(who: { userName: string; password: string }): Promise<Page> {
+  const page = await (await newContext(browser)).newPage();
+  await page.goto(stack.url);
+  await signIn(page, who);
+  await waitForRoute(page, '/home');
+  return page;
+}
+
+const tiles = ['ชาร์จไฟรถ', 'ขายบัตร TARRO', 'เวลาเข้า-ออกงาน', 'เปลี่ยนรหัสผ่าน'];
+
+describe('work tiles by user type', () => {
+  it.each([
+    ['Charger', demo.charger, [true, false, true, true]],
+    ['Sales', demo.sales, [false, true, true, true]],
+    ['another type', demo.other, [false, false, true, true]],
+  ])('%s', async (_, who, working) => {
+    const page = await signedIn(who);
+    const enabled = await Promise.all(
+      tiles.map((name) => page.getByRole('button', { name }).isEnabled()),
+    );
+    expect(enabled).toEqual(working);
+    for (const [index, name] of tiles.entries()) {
+      if (working[index]) continue;
+      await page.getByRole('button', { name }).tap({ force: true });
+      expect(await currentRoute(page)).toBe('/home');
+      expect(await page.getByRole('dialog').count()).toBe(0);
+    }
+    await page.context().close();
+  });
+});
+
+describe('sign-out', () => {
+  it('"ยกเลิก" keeps the user signed in', async () => {
+    const page = await signedIn(demo.charger);
+    await page.getByRole('button', { name: 'ออกจากระบบ' }).tap();
+    await page.getByRole('button', { name: 'ยกเลิก' }).tap();
+    expect(await currentRoute(page)).toBe('/home');
+    expect(await stack.received('Clock/PostLogout')).toEqual([]);
+    await page.context().close();
+  });
+
+  it('signs out, offers the name once, and a reload no longer signs in', async () => {
+    const page = await signedIn(demo.charger);
+    await page.getByRole('button', { name: 'ออกจากระบบ' }).tap();
+    await page.getByRole('alertdialog', { name: 'คุณต้องการออกจากระะบบ' }).waitFor();
+    // A tap beside the question does not close it.
+    await page.mouse.click(5, 5);
+    await page.getByRole('button', { name: 'ยืนยัน' }).tap();
+    await waitForRoute(page, '/login');
+    expect(await page.getByLabel('Username').inputValue()).toBe('charger01');
+    const [logout] = await stack.received('Clock/PostLogout');
+    expect(JSON.parse(logout?.body ?? '{}')).toMatchObject({ userId: '1001', logstate: 'logout' });
+    await page.reload();
+    await waitForRoute(page, '/login');
+    expect(await page.getByLabel('Username').inputValue()).toBe('');
+    expect(await stack.received('Clock/PostLogin')).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('a failed sign-out says so and the question shows its buttons again', async () => {
+    const page = await signedIn(demo.sales);
+    await stack.fault({ path: 'Clock/PostLogout', kind: 'close' });
+    await page.getByRole('button', { name: 'ออกจากระบบ' }).tap();
+    await page.getByRole('button', { name: 'ยืนยัน' }).tap();
+    const error = page.getByRole('alertdialog', { name: 'Error' });
+    await expect
+      .poll(() => error.textContent())
+      .toContain('Error During Communication: No Internet Connection');
+    await error.getByRole('button', { name: 'OK' }).tap();
+    expect(await page.getByRole('button', { name: 'ยืนยัน' }).isEnabled()).toBe(true);
+    await page.reload();
+    await waitForRoute(page, '/home');
+    await page.context().close();
+  });
+});

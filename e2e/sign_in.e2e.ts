@@ -1,0 +1,237 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testSettings } from '../simulator/testing';
+import {
+  currentRoute,
+  demo,
+  launchBrowser,
+  newContext,
+  phone,
+  signIn,
+  startStack,
+  tablet,
+  waitForRoute,
+  type Stack,
+} from './harness';
+
+let browser: Browser;
+let stack: Stack;
+
+beforeAll(async () => {
+  [browser, stack] = await Promise.all([launchBrowser(), startStack('127.0.0.2')]);
+});
+
+afterAll(async () => {
+  await browser.close();
+  await stack.close();
+});
+
+beforeEach(async () => {
+  await stack.reset();
+});
+
+async function freshPage(options = phone): Promise<Page> {
+  const context = await newContext(browser, options);
+  const page = await context.newPage();
+  await page.goto(stack.url);
+  return page;
+}
+
+const errorDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Error' });
+
+describe('first start and manual sign-in', () => {
+  it('a first start goes to the login screen, and empty fields show both messages at once', async () => {
+    const page = await freshPage();
+    await waitForRoute(page, '/login');
+    await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).tap();
+    await expect
+      .poll(() => page.getByRole('alert').allTextContents())
+      .toEqual(['Please Fill Username in Blank', 'Please Fill Password in Blank']);
+    expect(await stack.received('Clock/PostLogin')).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a refused sign-in shows the server message as text and keeps the fields', async () => {
+    const page = await freshPage();
+    await signIn(page, { userName: 'charger01', password: 'wrong' });
+    await expect.poll(() => errorDialog(page).textContent()).toContain('ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง');
+    await errorDialog(page).getByRole('button', { name: 'OK' }).tap();
+    expect(await page.getByLabel('Username').inputValue()).toBe('charger01');
+    expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('wrong');
+    expect(await currentRoute(page)).toBe('/login');
+    await page.context().close();
+  });
+
+  it('a server message is shown as text, never as markup', async () => {
+    const page = await freshPage();
+    const message = '<img src=x onerror="window.pwned=1"><b>bold</b>';
+    await stack.fault({
+      path: 'Clock/PostLogin',
+      kind: 'status',
+      status: 200,
+      body: JSON.stringify({ code: '401', message }),
+    });
+    await signIn(page, demo.charger);
+    await expect.poll(() => errorDialog(page).textContent()).toContain(message);
+    expect(await errorDialog(page).locator('img, b').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+    await page.context().close();
+  });
+
+  it('a sign-in reaches home; the back office got the 13 keys in order and the bare key', async () => {
+    const page = await freshPage();
+    await signIn(page, demo.charger);
+    await waitForRoute(page, '/home');
+    await expect.poll(() => page.getByText('สมชาย ใจดี').isVisible()).toBe(true);
+    const [login] = await stack.received('Clock/PostLogin');
+    const body = JSON.parse(login?.body ?? '{}') as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'userName',
+      'passWord',
+      'imeiNo',
+      'serialNo',
+      'modelName',
+      'deviceName',
+      'productName',
+      'macAddress',
+      'ipAddress',
+      'latitude',
+      'longitude',
+      'logstate',
+      'token',
+    ]);
+    expect(body).toMatchObject({
+      userName: 'charger01',
+      passWord: 'travolt01',
+      logstate: 'login',
+      token: 'null',
+    });
+    expect(login?.headers.authorization).toBe(testSettings.backOfficeApiKey);
+    expect(login?.headers['content-type']).toBe('Application/json; charset=utf-8');
+    // The back action cannot return to the login screen.
+    await page.goBack().catch(() => undefined);
+    await page.goBack().catch(() => undefined);
+    expect(page.url().startsWith(stack.url) ? await currentRoute(page) : '/home').toBe('/home');
+    await page.context().close();
+  });
+});
+
+describe('the stored sign-in', () => {
+  it('a reload and a new tab sign in by themselves, with an empty token; the password is kept only as ciphertext', async () => {
+    const page = await freshPage();
+    await signIn(page, demo.sales);
+    await waitForRoute(page, '/home');
+    await page.reload();
+    await waitForRoute(page, '/home');
+    await page.close();
+    const again = await page.context().newPage();
+    await again.goto(stack.url);
+    await waitForRoute(again, '/home');
+    const logins = await stack.received('Clock/PostLogin');
+    expect(logins.map((r) => (JSON.parse(r.body) as { token: string }).token)).toEqual([
+      'null',
+      '',
+      '',
+    ]);
+    expect(logins.map((r) => (JSON.parse(r.body) as { passWord: string }).passWord)).toEqual(
+      Array(3).fill(demo.sales.password),
+    );
+    const stored = await again.evaluate(async () => {
+      const local = JSON.stringify({ ...localStorage });
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const req = indexedDB.open('travolt-secure');
+        req.onsuccess = () => {
+          ok(req.result);
+        };
+        req.onerror = () => {
+          fail(new Error('no db'));
+        };
+      });
+      const values = await new Promise<unknown[]>((ok) => {
+        const req = db.transaction('values').objectStore('values').getAll();
+        req.onsuccess = () => {
+          ok(req.result as unknown[]);
+        };
+      });
+      const sealed = values.map((v) => new TextDecoder().decode((v as { data: ArrayBuffer }).data));
+      return { local, sealed, count: values.length };
+    });
+    expect(stored.count).toBe(1);
+    expect(stored.local).not.toContain(demo.sales.password);
+    expect(stored.sealed.join('')).not.toContain(demo.sales.password);
+    expect(stored.local).toContain('"travolt.log":"login"');
+    await again.context().close();
+  });
+
+  it('a refused automatic sign-in shows its message over the splash screen, then the login screen', async () => {
+    const page = await freshPage();
+    await signIn(page, demo.charger);
+    await waitForRoute(page, '/home');
+    await stack.fault({
+      path: 'Clock/PostLogin',
+      kind: 'status',
+      status: 200,
+      body: JSON.stringify({ code: '401', message: 'รหัสผ่านหมดอายุ' }),
+    });
+    await page.reload();
+    await expect.poll(() => errorDialog(page).textContent()).toContain('รหัสผ่านหมดอายุ');
+    expect(await currentRoute(page)).toBe('/splashscreen');
+    await errorDialog(page).getByRole('button', { name: 'OK' }).tap();
+    await waitForRoute(page, '/login');
+    await page.context().close();
+  });
+});
+
+describe('a failing back office', () => {
+  it.each([
+    [
+      'a status other than 200',
+      { kind: 'status', status: 500 },
+      'Error During Communication: Error occured while communication with server with status code : 500',
+    ],
+    [
+      'a body that is not JSON',
+      { kind: 'not-json' },
+      'Error During Communication: Unexpected answer from the server',
+    ],
+    [
+      'a JSON of the wrong shape',
+      { kind: 'wrong-shape' },
+      'Error During Communication: Unexpected answer from the server',
+    ],
+    [
+      'a closed connection',
+      { kind: 'close' },
+      'Error During Communication: No Internet Connection',
+    ],
+    [
+      'a wrong key',
+      { kind: 'status', status: 401, body: 'Unauthorized' },
+      'Unauthorised Request: Unauthorized',
+    ],
+  ])('%s ends the busy state with a message', async (_, fault, text) => {
+    const page = await freshPage();
+    await stack.fault({ path: 'Clock/PostLogin', ...fault });
+    await signIn(page, demo.charger);
+    await expect.poll(() => errorDialog(page).textContent()).toContain(text);
+    await errorDialog(page).getByRole('button', { name: 'OK' }).tap();
+    const button = page.getByRole('button', { name: 'เข้าสู่ระบบ' });
+    expect(await button.isEnabled()).toBe(true);
+    await button.tap();
+    await waitForRoute(page, '/home');
+    await page.context().close();
+  });
+});
+
+describe('on a tablet', () => {
+  it('signs in and lays out as a tablet', async () => {
+    const page = await freshPage(tablet);
+    await waitForRoute(page, '/login');
+    expect(await page.evaluate(() => document.documentElement.classList.contains('tablet'))).toBe(
+      true,
+    );
+    await signIn(page, demo.other);
+    await waitForRoute(page, '/home');
+    await page.context().close();
+  });
+});

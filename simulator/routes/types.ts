@@ -1,0 +1,34 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { SimulatorSettings } from '../settings';
+import type { SimulatorState } from '../state';
+
+type HeaderCheck = (headers: IncomingHttpHeaders, settings: SimulatorSettings) => boolean;
+
+/** The ways a route can be guarded; each route names one. */
+export const headerChecks = {
+  // The bare key, exactly; the real back office refuses "Bearer <key>".
+  backOfficeKey: (headers, settings) => headers.authorization === settings.backOfficeApiKey,
+} satisfies Record<string, HeaderCheck>;
+
+export type HeaderCheckName = keyof typeof headerChecks;
+
+export interface RouteContext {
+  state: SimulatorState;
+  settings: SimulatorSettings;
+  query: Record<string, string>;
+  /** The request's JSON object; empty for GET. */
+  body: Record<string, unknown>;
+}
+
+export interface Answer {
+  status: number;
+  body: unknown;
+}
+
+export interface Route {
+  method: 'GET' | 'POST';
+  /** Without the leading slash, as the app appends it to the base address. */
+  path: string;
+  check: HeaderCheckName;
+  handle: (ctx: RouteContext) => Answer;
+}

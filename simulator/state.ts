@@ -1,0 +1,47 @@
+import { seedUsers } from './seed';
+import type { SimUser } from './users';
+
+export interface ReceivedRequest {
+  at: string;
+  method: string;
+  /** Without the leading slash or the query. */
+  path: string;
+  query: Record<string, string>;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+export type FaultKind = 'status' | 'not-json' | 'wrong-shape' | 'close' | 'no-charset';
+
+export interface Fault {
+  /** Undefined matches any back-office path. */
+  path: string | undefined;
+  kind: FaultKind;
+  status: number;
+  body: string | undefined;
+}
+
+export interface SimulatorState {
+  users: SimUser[];
+  received: ReceivedRequest[];
+  faults: Fault[];
+}
+
+export function createState(): SimulatorState {
+  return { users: seedUsers(), received: [], faults: [] };
+}
+
+/** In place, so holders of the state object keep seeing the live one. */
+export function resetState(state: SimulatorState): void {
+  state.users.splice(0, state.users.length, ...seedUsers());
+  state.received.length = 0;
+  state.faults.length = 0;
+}
+
+/** Removes and returns the first queued fault that applies to the path. */
+export function takeFault(state: SimulatorState, path: string): Fault | undefined {
+  const i = state.faults.findIndex((f) => f.path === undefined || f.path === path);
+  if (i < 0) return undefined;
+  return state.faults.splice(i, 1)[0];
+}

@@ -1,0 +1,44 @@
+/** A failed back-office request. Its text form is the kind followed by the detail. */
+export class AppException extends Error {
+  constructor(
+    override readonly message: string,
+    readonly prefix: string,
+  ) {
+    super(message);
+    this.name = new.target.name;
+  }
+
+  override toString(): string {
+    return `${this.prefix}${this.message}`;
+  }
+}
+
+export class FetchDataException extends AppException {
+  constructor(message: string) {
+    super(message, 'Error During Communication: ');
+  }
+}
+
+export class BadRequestException extends AppException {
+  constructor(message: string) {
+    super(message, 'Invalid Request: ');
+  }
+}
+
+export class UnauthorisedException extends AppException {
+  constructor(message: string) {
+    super(message, 'Unauthorised Request: ');
+  }
+}
+
+/** An answer that is not the JSON it should be: not one of the request failures above. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}

@@ -1,0 +1,9 @@
+export enum Status {
+  LOADING = 'LOADING',
+  COMPLETED = 'COMPLETED',
+  ERROR = 'ERROR',
+}
+
+export function statusText(status: Status): string {
+  return `Status.${status}`;
+}

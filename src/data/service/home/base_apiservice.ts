@@ -1,0 +1,3 @@
+export interface HomeBaseApiService {
+  postResponseLogout(path: string, body: Readonly<Record<string, unknown>>): Promise<unknown>;
+}

@@ -1,0 +1,20 @@
+import { fakePreferences, type FakePreferences } from './preferences/fake';
+import { fakeSecureStore, type FakeSecureStore } from './secure_store/fake';
+import { fakeStatusBar } from './status_bar/fake';
+import type { Platform } from './types';
+
+export interface FakePlatform extends Platform {
+  preferences: FakePreferences;
+  secureStore: FakeSecureStore;
+}
+
+export function fakePlatform(
+  prefs: Record<string, string> = {},
+  secure: Record<string, string> = {},
+): FakePlatform {
+  return {
+    preferences: fakePreferences(prefs),
+    secureStore: fakeSecureStore(secure),
+    statusBar: fakeStatusBar(),
+  };
+}

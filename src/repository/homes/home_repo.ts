@@ -1,0 +1,3 @@
+export interface HomeRepo {
+  postLogout(body: Readonly<Record<string, unknown>>): Promise<unknown>;
+}

@@ -1,0 +1,124 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, type SyntheticEvent } from 'react';
+import { useWatch } from '../view_model/use_watch';
+import type { Navigator, RouteEntry } from './navigator';
+import { RouteContext } from './route_context';
+import { screenSize } from './screen_size';
+
+function ScreenHost({
+  navigator,
+  entry,
+  visible,
+}: {
+  navigator: Navigator;
+  entry: RouteEntry;
+  visible: boolean;
+}) {
+  const context = useMemo(() => navigator.contextFor(entry), [navigator, entry]);
+  useLayoutEffect(() => {
+    if (!entry.wrapped) return;
+    const update = () => {
+      screenSize.update();
+    };
+    update();
+    window.addEventListener('resize', update);
+    return () => {
+      window.removeEventListener('resize', update);
+    };
+  }, [entry.wrapped]);
+  return (
+    <div className="route" data-route={entry.name} hidden={!visible} inert={!visible}>
+      <RouteContext.Provider value={context}>{entry.build()}</RouteContext.Provider>
+    </div>
+  );
+}
+
+function DialogHost({
+  navigator,
+  entry,
+  covered,
+}: {
+  navigator: Navigator;
+  entry: RouteEntry;
+  covered: boolean;
+}) {
+  const context = useMemo(() => navigator.contextFor(entry), [navigator, entry]);
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (covered && dialog.open) dialog.close();
+    if (!covered && !dialog.open) dialog.showModal();
+  }, [covered]);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    // A tap on the backdrop lands on the dialog element itself, never on its content.
+    const onClick = (event: Event) => {
+      if (event.target === dialog && entry.dismissible) context.close();
+    };
+    dialog.addEventListener('click', onClick);
+    return () => {
+      dialog.removeEventListener('click', onClick);
+    };
+  }, [context, entry.dismissible]);
+  const onCancel = (event: SyntheticEvent) => {
+    // Escape is the back action: it closes only what a tap beside it would.
+    event.preventDefault();
+    if (entry.dismissible) context.close();
+  };
+  return (
+    <dialog ref={ref} className="dialog" data-dialog={entry.info?.kind} onCancel={onCancel}>
+      <RouteContext.Provider value={context}>{entry.build()}</RouteContext.Provider>
+    </dialog>
+  );
+}
+
+function SnackBar({ navigator }: { navigator: Navigator }) {
+  const snack = navigator.snackBar;
+  useEffect(() => {
+    if (!snack) return;
+    const timer = setTimeout(() => {
+      navigator.hideSnackBar(snack.id);
+    }, 4000);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [navigator, snack]);
+  return snack ? (
+    <div className="snack-bar" role="status">
+      {snack.message}
+    </div>
+  ) : null;
+}
+
+/** Draws the stack: the top screen shows, the ones under it stay mounted and inert. */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  useWatch(navigator);
+  const stack = navigator.stack;
+  let topScreen = -1;
+  stack.forEach((entry, index) => {
+    if (entry.kind === 'screen') topScreen = index;
+  });
+  return (
+    <>
+      {stack.map((entry, index) =>
+        entry.kind === 'screen' ? (
+          <ScreenHost
+            key={entry.id}
+            navigator={navigator}
+            entry={entry}
+            visible={index === topScreen}
+          />
+        ) : (
+          <DialogHost
+            key={entry.id}
+            navigator={navigator}
+            entry={entry}
+            covered={index < topScreen}
+          />
+        ),
+      )}
+      <SnackBar navigator={navigator} />
+    </>
+  );
+}

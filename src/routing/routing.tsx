@@ -1,0 +1,14 @@
+import { Home } from '../views/home/screens/home';
+import { Login } from '../views/login/screens/login';
+import { SplashScreen } from '../views/splash/screens/splash_screen';
+import type { RouteTable } from './navigator';
+
+/** The named screens; every other screen is opened directly by the feature that needs it. */
+export const Routing = {
+  initialRoute: '/splashscreen',
+  map: {
+    '/splashscreen': { build: () => <SplashScreen />, wrapped: true },
+    '/login': { build: () => <Login />, wrapped: true },
+    '/home': { build: () => <Home />, wrapped: true },
+  } satisfies RouteTable,
+};
