@@ -13,6 +13,7 @@ import { webPlatform } from './platform/web';
 import { bindBrowserHistory } from './routing/history_binding';
 import { Navigator } from './routing/navigator';
 import { Routing } from './routing/routing';
+import { screenSize } from './routing/screen_size';
 import { StoreRegistry, type RepositoryOverrides } from './view_model/registry';
 import { defaultOverlayConfig, LoadingOverlay } from './widgets/loading_overlay';
 
@@ -26,6 +27,7 @@ export interface StartOptions {
 /** Start-up: settings, stores, the first route, then the overlay's look. */
 export function startApp({ config, platform, root, repositories }: StartOptions) {
   MyConstant.configure(config);
+  screenSize.update();
   const registry = new StoreRegistry(platform, repositories);
   const navigator = new Navigator(Routing.map);
   const overlay = new LoadingOverlay();

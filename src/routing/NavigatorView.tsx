@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, type SyntheticEvent } from 'react';
+import { useEffect, useMemo, useRef, type SyntheticEvent } from 'react';
 import { useWatch } from '../view_model/use_watch';
 import type { Navigator, RouteEntry } from './navigator';
 import { RouteContext } from './route_context';
@@ -14,7 +14,8 @@ function ScreenHost({
   visible: boolean;
 }) {
   const context = useMemo(() => navigator.contextFor(entry), [navigator, entry]);
-  useLayoutEffect(() => {
+  // After paint: reading the window's size right after a commit would force an extra layout.
+  useEffect(() => {
     if (!entry.wrapped) return;
     const update = () => {
       screenSize.update();

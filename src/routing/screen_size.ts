@@ -38,7 +38,8 @@ export const screenSize = {
   update(win: Window = window): ScreenSizeRecord {
     const next = measure(win.innerWidth, win.innerHeight, win.devicePixelRatio || 1);
     screenSize.current = next;
-    win.document.documentElement.classList.toggle('tablet', next.type === 'tablet');
+    const root = win.document.documentElement.classList;
+    if (root.contains('tablet') !== (next.type === 'tablet')) root.toggle('tablet');
     return next;
   },
 

@@ -59,6 +59,12 @@ export function webSecureStore(): SecureStore {
       throw error;
     }));
 
+  // The key is needed at the first sign-in or automatic sign-in; have it ready by then.
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+  idle(() => {
+    cryptoKey().catch(() => undefined);
+  });
+
   return {
     async read(name) {
       const sealed = (await request((await store(valueStore, 'readonly')).get(name))) as

@@ -1,0 +1,16 @@
+import { launchBrowser, startStack } from '../e2e/harness';
+import { lighthouseRow } from './lighthouse_bench';
+import { initialJsRow, signInRow } from './login_bench';
+import { printTable, type Row } from './table';
+
+/** Measures the targets and prints a table; missing one is reported, not a failure of the run. */
+const rows: Row[] = [initialJsRow()];
+const [browser, stack] = await Promise.all([launchBrowser(), startStack('127.0.0.200')]);
+try {
+  rows.push(await signInRow(browser, stack));
+  rows.push(await lighthouseRow(stack.url));
+} finally {
+  await browser.close();
+  await stack.close();
+}
+printTable(rows);
