@@ -58,6 +58,25 @@ describe('work tiles by user type', () => {
   });
 });
 
+describe('the back action', () => {
+  it('closes a message dialog but not the sign-out question, and never leaves home for login', async () => {
+    const page = await signedIn(demo.other);
+    await page.getByRole('button', { name: 'ออกจากระบบ' }).tap();
+    await page.goBack();
+    expect(await page.getByRole('alertdialog', { name: 'คุณต้องการออกจากระะบบ' }).isVisible()).toBe(
+      true,
+    );
+    await stack.fault({ path: 'Clock/PostLogout', kind: 'status', status: 503 });
+    await page.getByRole('button', { name: 'ยืนยัน' }).tap();
+    await page.getByRole('alertdialog', { name: 'Error' }).waitFor();
+    await page.goBack();
+    await page.getByRole('alertdialog', { name: 'Error' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'ยกเลิก' }).tap();
+    expect(await currentRoute(page)).toBe('/home');
+    await page.context().close();
+  });
+});
+
 describe('sign-out', () => {
   it('"ยกเลิก" keeps the user signed in', async () => {
     const page = await signedIn(demo.charger);

@@ -137,7 +137,7 @@ describe('the stored sign-in', () => {
       Array(3).fill(demo.sales.password),
     );
     const stored = await again.evaluate(async () => {
-      const local = JSON.stringify({ ...localStorage });
+      const local = JSON.stringify(Object.fromEntries(Object.entries(localStorage)));
       const db = await new Promise<IDBDatabase>((ok, fail) => {
         const req = indexedDB.open('travolt-secure');
         req.onsuccess = () => {
@@ -232,6 +232,19 @@ describe('on a tablet', () => {
     );
     await signIn(page, demo.other);
     await waitForRoute(page, '/home');
+    await page.context().close();
+  });
+});
+
+describe('start-up', () => {
+  it.each([
+    ['missing', 'nowhere.json'],
+    ['malformed', 'index.html'],
+  ])('a %s config.json shows a clear message instead of a blank screen', async (_, config) => {
+    const page = await (await newContext(browser)).newPage();
+    await page.goto(`${stack.url}?config=${config}`);
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toContain('The settings could not be read');
     await page.context().close();
   });
 });

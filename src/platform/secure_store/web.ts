@@ -60,10 +60,11 @@ export function webSecureStore(): SecureStore {
     }));
 
   // The key is needed at the first sign-in or automatic sign-in; have it ready by then.
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-  idle(() => {
+  const warm = () => {
     cryptoKey().catch(() => undefined);
-  });
+  };
+  if ('requestIdleCallback' in globalThis) requestIdleCallback(warm);
+  else setTimeout(warm, 0);
 
   return {
     async read(name) {
