@@ -166,10 +166,13 @@ describe('received requests', () => {
 });
 
 describe('reset', () => {
-  it('brings back the seed users and drops faults and records', async () => {
+  it('brings back the seed users and days and drops faults and records', async () => {
     const state = t.sim.state;
+    const seedDays = structuredClone(findUserById(state, '1002')?.days);
     await signIn();
     setPassword(state, '1002', 'changed');
+    await t.backOffice('Clock/PostClockIn', { userId: '1002', lat: '13.7563', lng: '100.5018' });
+    expect(findUserById(state, '1002')?.days).toHaveLength(5);
     await t.queueFault({ kind: 'close' });
 
     const res = await t.control('reset', { method: 'POST' });
@@ -178,6 +181,7 @@ describe('reset', () => {
     expect(state.faults).toEqual([]);
     expect(state.received).toEqual([]);
     expect(findUserById(state, '1002')).toMatchObject({ password: 'travolt02', signedIn: false });
+    expect(findUserById(state, '1002')?.days).toEqual(seedDays);
     await expectNormalSignIn(await signIn());
   });
 });

@@ -1,6 +1,9 @@
 import { HTML_TYPE, JSON_TYPE, errorBody, escapeHtml, parseJsonObject } from './http';
 import type { Fault, FaultKind, SimulatorState } from './state';
 import { resetState } from './state';
+import { bangkokDay, fixedClock } from './time';
+import type { Clock } from './time';
+import { daysNewestFirst, findDay, findUserById } from './users';
 
 export const CONTROL_PREFIX = '__sim';
 export const CONTROL_METHODS = 'GET, POST, DELETE, OPTIONS';
@@ -53,6 +56,15 @@ function parseFault(text: string): Fault | string {
   };
 }
 
+/** Either the clock to use or a message saying what is wrong with the request. */
+function parseNow(text: string, state: SimulatorState): Clock | string {
+  const o = parseJsonObject(text);
+  if (!o) return 'Body must be a JSON object';
+  if (o.iso === null) return state.startClock;
+  const clock = typeof o.iso === 'string' ? fixedClock(o.iso) : undefined;
+  return clock ?? 'iso must be a date and time text, or null';
+}
+
 type PageSection = (state: SimulatorState) => { title: string; html: string };
 
 // Later groups of paths add their own sections (charging posts, fare cards …).
@@ -66,12 +78,31 @@ const pageSections: PageSection[] = [
       )
       .join('')}</tbody></table>`,
   }),
+  (state) => {
+    const now = state.now();
+    const today = bangkokDay(now);
+    const cell = (text: string | undefined): string =>
+      text === undefined ? '<td>&mdash;</td>' : `<td><code>${escapeHtml(text)}</code></td>`;
+    const place = (lat: string | undefined, lng: string | undefined): string =>
+      lat === undefined || lng === undefined ? cell(undefined) : cell(`${lat}, ${lng}`);
+    return {
+      title: `Time clock today (${today}, Bangkok)`,
+      html: `<p>Simulator time <code>${escapeHtml(now.toISOString())}</code>${state.now === state.startClock ? '' : ' (set through <code>/__sim/now</code>)'}</p><table><thead><tr><th>User name</th><th>In</th><th>Where</th><th>Out</th><th>Where</th></tr></thead><tbody>${state.users
+        .map((u) => {
+          const d = findDay(u, today);
+          return `<tr><td><code>${escapeHtml(u.userName)}</code></td>${cell(d?.timeIn)}${place(d?.latIn, d?.lngIn)}${cell(d?.timeOut)}${place(d?.latOut, d?.lngOut)}</tr>`;
+        })
+        .join('')}</tbody></table>`,
+    };
+  },
   () => ({
     title: 'Control API',
     html: `<ul>
 <li><code>POST /__sim/fault</code> <code>{"path"?, "kind": "status" | "not-json" | "wrong-shape" | "close" | "no-charset", "status"?, "body"?}</code> &mdash; spoils the next matching request only; queued faults are used in order.</li>
 <li><code>GET /__sim/received?path=Clock/PostLogin</code> &mdash; the requests received (all without <code>path</code>); <code>DELETE /__sim/received</code> forgets them.</li>
-<li><code>POST /__sim/reset</code> &mdash; back to the seed users, no faults, nothing received.</li>
+<li><code>GET /__sim/days?userId=1001</code> &mdash; that user's time-clock days, newest first.</li>
+<li><code>POST /__sim/now</code> <code>{"iso": "2026-12-19T01:00:00Z" | null}</code> &mdash; stops the simulator's clock at that instant; <code>null</code> goes back to the clock it was started with (the real one unless a test gave another).</li>
+<li><code>POST /__sim/reset</code> &mdash; back to the seed users and their days (relative to the simulator's today), no faults, nothing received; the clock stays as set.</li>
 </ul>`,
   }),
 ];
@@ -146,6 +177,20 @@ export function handleControl(
         return json(200, { received: [] });
       }
       return notAllowed('GET, DELETE');
+    case 'days': {
+      if (req.method !== 'GET') return notAllowed('GET');
+      if (req.query.userId === undefined) return json(400, errorBody(400, 'userId is missing'));
+      const user = findUserById(state, req.query.userId);
+      if (!user) return json(404, errorBody(404, 'No such user'));
+      return json(200, { days: daysNewestFirst(user) });
+    }
+    case 'now': {
+      if (req.method !== 'POST') return notAllowed('POST');
+      const clock = parseNow(req.body, state);
+      if (typeof clock === 'string') return json(400, errorBody(400, clock));
+      state.now = clock;
+      return json(200, { now: clock().toISOString(), fixed: clock !== state.startClock });
+    }
     case 'reset':
       if (req.method !== 'POST') return notAllowed('POST');
       resetState(state);

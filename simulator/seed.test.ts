@@ -2,6 +2,7 @@ import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { crc32 } from './png';
 import { AVATAR_SIZE, seedUsers } from './seed';
+import { daysNewestFirst } from './users';
 
 interface Chunk {
   type: string;
@@ -26,7 +27,8 @@ function chunksOf(png: Buffer): Chunk[] {
 
 describe('seed', () => {
   it('draws the avatar as a well-formed PNG', () => {
-    const photo = seedUsers().find((u) => u.userName === 'charger01')?.record.empPhoto ?? '';
+    const photo =
+      seedUsers(new Date()).find((u) => u.userName === 'charger01')?.record.empPhoto ?? '';
     const png = Buffer.from(photo, 'base64');
     expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
     const chunks = chunksOf(png);
@@ -51,14 +53,32 @@ describe('seed', () => {
     },
   );
 
+  it('gives every user the four days before today in Bangkok, three days ago left open', () => {
+    // Still 31 Dec by UTC, already New Year's Day in Bangkok.
+    for (const user of seedUsers(new Date('2026-12-31T17:30:00Z'))) {
+      expect(
+        daysNewestFirst(user).map((d) => [d.day, d.timeIn !== undefined, d.timeOut !== undefined]),
+      ).toEqual([
+        ['2026-12-31', true, true],
+        ['2026-12-30', true, true],
+        ['2026-12-29', true, false],
+        ['2026-12-28', true, true],
+      ]);
+      for (const d of user.days) {
+        expect(d.timeIn).toMatch(/^07:5\d:[0-5]\d$/);
+        if (d.timeOut !== undefined) expect(d.timeOut).toMatch(/^17:0\d:[0-5]\d$/);
+      }
+    }
+  });
+
   it('hands out independent copies', () => {
-    const first = seedUsers();
+    const first = seedUsers(new Date());
     const [user] = first;
     if (user) {
       user.password = 'changed';
       user.record.fullName = 'changed';
     }
-    expect(seedUsers()[0]).toMatchObject({
+    expect(seedUsers(new Date())[0]).toMatchObject({
       password: 'travolt01',
       record: { fullName: 'สมชาย ใจดี' },
     });

@@ -1,5 +1,6 @@
 import { encodePngRgb } from './png';
-import type { SimUser } from './users';
+import { bangkokDay, shiftDay } from './time';
+import type { DayRecord, SimUser } from './users';
 
 type Rgb = readonly [number, number, number];
 
@@ -42,7 +43,7 @@ function drawAvatar(size: number): Buffer {
 export const AVATAR_SIZE = 64;
 const avatarBase64 = drawAvatar(AVATAR_SIZE).toString('base64');
 
-const seed: readonly SimUser[] = [
+const seed: readonly Omit<SimUser, 'days'>[] = [
   {
     userName: 'charger01',
     password: 'travolt01',
@@ -84,7 +85,36 @@ const seed: readonly SimUser[] = [
   },
 ];
 
-/** A fresh copy each time, so one run's changes (passwords, sign-ins) never leak into another. */
-export function seedUsers(): SimUser[] {
-  return structuredClone(seed) as SimUser[];
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The four days before today: three complete and, three days ago, one left without a clock-out,
+ * so the history shows both. Times differ a little per user and day, as real ones would.
+ */
+function seedDays(userIndex: number, today: string): DayRecord[] {
+  return [1, 2, 3, 4].map((back) => {
+    const spread = userIndex * 3 + back;
+    const record: DayRecord = {
+      day: shiftDay(today, -back),
+      timeIn: `07:5${String(spread % 10)}:${pad2((spread * 17) % 60)}`,
+      latIn: '13.7563',
+      lngIn: '100.5018',
+    };
+    if (back === 3) return record;
+    return {
+      ...record,
+      timeOut: `17:0${String((spread * 7) % 10)}:${pad2((spread * 23) % 60)}`,
+      latOut: '13.7563',
+      lngOut: '100.5018',
+    };
+  });
+}
+
+/**
+ * A fresh copy each time, so one run's changes (passwords, sign-ins, clockings) never leak into
+ * another. Days are relative to now, so the history always looks recent.
+ */
+export function seedUsers(now: Date): SimUser[] {
+  const today = bangkokDay(now);
+  return seed.map((u, i) => ({ ...structuredClone(u), days: seedDays(i, today) }));
 }

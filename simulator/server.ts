@@ -19,6 +19,7 @@ import type { Answer, Route } from './routes/types';
 import type { SimulatorSettings } from './settings';
 import { createState, takeFault } from './state';
 import type { Fault, SimulatorState } from './state';
+import type { Clock } from './time';
 
 /** Fixed, as the app's build points at it; runs are kept apart by the loopback address. */
 export const BACK_OFFICE_PORT = 24102;
@@ -27,6 +28,8 @@ export interface SimulatorOptions {
   host: string;
   settings: SimulatorSettings;
   log?: (line: string) => void;
+  /** Defaults to the real clock; tests fix it to get a known "today". */
+  now?: Clock;
 }
 
 export interface Simulator {
@@ -186,7 +189,7 @@ function listen(server: Server, host: string, port: number): Promise<void> {
 }
 
 export async function startSimulator(opts: SimulatorOptions): Promise<Simulator> {
-  const state = createState();
+  const state = createState(opts.now);
   const backOfficeUrl = `http://${opts.host}:${BACK_OFFICE_PORT}`;
   const ctx: Context = {
     state,

@@ -1,4 +1,6 @@
 import { seedUsers } from './seed';
+import { realClock } from './time';
+import type { Clock } from './time';
 import type { SimUser } from './users';
 
 export interface ReceivedRequest {
@@ -26,15 +28,19 @@ export interface SimulatorState {
   users: SimUser[];
   received: ReceivedRequest[];
   faults: Fault[];
+  /** The simulator's time; everything that needs "today" asks this. */
+  now: Clock;
+  /** What the simulator was started with, and what an unfixed clock goes back to. */
+  startClock: Clock;
 }
 
-export function createState(): SimulatorState {
-  return { users: seedUsers(), received: [], faults: [] };
+export function createState(now: Clock = realClock): SimulatorState {
+  return { users: seedUsers(now()), received: [], faults: [], now, startClock: now };
 }
 
-/** In place, so holders of the state object keep seeing the live one. */
+/** In place, so holders of the state object keep seeing the live one. The clock stays as set. */
 export function resetState(state: SimulatorState): void {
-  state.users.splice(0, state.users.length, ...seedUsers());
+  state.users.splice(0, state.users.length, ...seedUsers(state.now()));
   state.received.length = 0;
   state.faults.length = 0;
 }

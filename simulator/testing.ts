@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startSimulator } from './server';
 import type { Simulator } from './server';
 import type { SimulatorSettings } from './settings';
+import type { Clock } from './time';
 
 export const testSettings: SimulatorSettings = {
   backOfficeApiKey: 'A1B2C3D4E5F60718293A4B5C6D7E8F90A1B2C3D4E5F60718293A4B5C6D7E8F90',
@@ -22,14 +23,14 @@ export interface SimulatorHandle {
 }
 
 /** One simulator per test file on its own loopback address, reset before each test. */
-export function useSimulator(host: string): SimulatorHandle {
+export function useSimulator(host: string, opts: { now?: Clock } = {}): SimulatorHandle {
   let current: Simulator | undefined;
   const sim = (): Simulator => {
     if (!current) throw new Error('Simulator not started');
     return current;
   };
   beforeAll(async () => {
-    current = await startSimulator({ host, settings: testSettings });
+    current = await startSimulator({ host, settings: testSettings, now: opts.now });
   });
   afterAll(async () => {
     await current?.close();

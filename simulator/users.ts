@@ -10,11 +10,26 @@ export interface UserRecord {
   logstate: string;
 }
 
+/** One working day on the time clock; times and places as the app sent them. */
+export interface DayRecord {
+  /** "YYYY-MM-DD" in Bangkok. */
+  day: string;
+  /** "HH:MM:SS" in Bangkok. */
+  timeIn?: string;
+  timeOut?: string;
+  latIn?: string;
+  lngIn?: string;
+  latOut?: string;
+  lngOut?: string;
+}
+
 export interface SimUser {
   userName: string;
   password: string;
   record: UserRecord;
   signedIn: boolean;
+  /** In no particular order; see daysNewestFirst. */
+  days: DayRecord[];
 }
 
 export function findUserById(state: SimulatorState, userId: unknown): SimUser | undefined {
@@ -38,4 +53,13 @@ export function setPassword(state: SimulatorState, userId: string, newPassword: 
   if (!user) return false;
   user.password = newPassword;
   return true;
+}
+
+export function findDay(user: SimUser, day: string): DayRecord | undefined {
+  return user.days.find((d) => d.day === day);
+}
+
+/** A copy; "YYYY-MM-DD" sorts as text. */
+export function daysNewestFirst(user: SimUser): DayRecord[] {
+  return [...user.days].sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : 0));
 }

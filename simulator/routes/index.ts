@@ -1,5 +1,6 @@
 import { clockRoutes } from './clock';
+import { passwordRoutes } from './password';
 import type { Route } from './types';
 
 /** Every back-office path; add each new group of paths here. */
-export const backOfficeRoutes: readonly Route[] = [...clockRoutes];
+export const backOfficeRoutes: readonly Route[] = [...clockRoutes, ...passwordRoutes];

@@ -32,3 +32,10 @@ export interface Route {
   check: HeaderCheckName;
   handle: (ctx: RouteContext) => Answer;
 }
+
+/** The back office's usual answer: a refusal is still HTTP 200; only the code inside tells. */
+export function reply(code: string, message: string): Answer {
+  return { status: 200, body: { code, message } };
+}
+
+export const userNotFound = (): Answer => reply('404', 'ไม่พบผู้ใช้งาน');

@@ -1,3 +1,4 @@
+import { fakeGeolocation, type FakeGeolocation } from './geolocation/fake';
 import { fakePreferences, type FakePreferences } from './preferences/fake';
 import { fakeSecureStore, type FakeSecureStore } from './secure_store/fake';
 import { fakeStatusBar } from './status_bar/fake';
@@ -6,6 +7,7 @@ import type { Platform } from './types';
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
+  geolocation: FakeGeolocation;
 }
 
 export function fakePlatform(
@@ -16,5 +18,6 @@ export function fakePlatform(
     preferences: fakePreferences(prefs),
     secureStore: fakeSecureStore(secure),
     statusBar: fakeStatusBar(),
+    geolocation: fakeGeolocation(),
   };
 }

@@ -1,3 +1,4 @@
+import type { Geolocation } from './geolocation/types';
 import type { Preferences } from './preferences/types';
 import type { SecureStore } from './secure_store/types';
 import type { StatusBar } from './status_bar/types';
@@ -7,4 +8,5 @@ export interface Platform {
   preferences: Preferences;
   secureStore: SecureStore;
   statusBar: StatusBar;
+  geolocation: Geolocation;
 }

@@ -1,3 +1,4 @@
+import { webGeolocation } from './geolocation/web';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secure_store/web';
 import { webStatusBar } from './status_bar/web';
@@ -8,5 +9,6 @@ export function webPlatform(): Platform {
     preferences: webPreferences(),
     secureStore: webSecureStore(),
     statusBar: webStatusBar(),
+    geolocation: webGeolocation(),
   } satisfies Platform;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type SyntheticEvent } from 'react';
 import { useWatch } from '../view_model/use_watch';
-import type { Navigator, RouteEntry } from './navigator';
+import { isDismissible, type Navigator, type RouteEntry } from './navigator';
 import { RouteContext } from './route_context';
 import { screenSize } from './screen_size';
 
@@ -55,17 +55,17 @@ function DialogHost({
     if (!dialog) return;
     // A tap on the backdrop lands on the dialog element itself, never on its content.
     const onClick = (event: Event) => {
-      if (event.target === dialog && entry.dismissible) context.close();
+      if (event.target === dialog && isDismissible(entry)) context.close();
     };
     dialog.addEventListener('click', onClick);
     return () => {
       dialog.removeEventListener('click', onClick);
     };
-  }, [context, entry.dismissible]);
+  }, [context, entry]);
   const onCancel = (event: SyntheticEvent) => {
     // Escape is the back action: it closes only what a tap beside it would.
     event.preventDefault();
-    if (entry.dismissible) context.close();
+    if (isDismissible(entry)) context.close();
   };
   return (
     <dialog ref={ref} className="dialog" data-dialog={entry.info?.kind} onCancel={onCancel}>

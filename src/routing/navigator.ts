@@ -18,7 +18,7 @@ export interface RouteEntry {
   readonly name: string | undefined;
   readonly build: Builder;
   readonly wrapped: boolean;
-  readonly dismissible: boolean;
+  readonly dismissible: boolean | (() => boolean);
   /** What a dialog says, for whoever needs to read it without drawing it. */
   readonly info: DialogInfo | undefined;
   mounted: boolean;
@@ -38,8 +38,8 @@ export interface ScreenContext {
 }
 
 export interface DialogOptions {
-  /** A tap beside the dialog, Escape or the back action closes it. */
-  dismissible?: boolean;
+  /** A tap beside the dialog, Escape or the back action closes it (asked at the time of the tap). */
+  dismissible?: boolean | (() => boolean);
   info?: DialogInfo;
 }
 
@@ -52,6 +52,10 @@ export interface DialogInfo {
 export interface PushOptions {
   name?: string;
   wrapped?: boolean;
+}
+
+export function isDismissible(entry: RouteEntry): boolean {
+  return typeof entry.dismissible === 'function' ? entry.dismissible() : entry.dismissible;
 }
 
 /**
@@ -172,7 +176,7 @@ export class Navigator extends ChangeNotifier {
   back(): void {
     const top = this.top;
     if (!top || this.stack.length <= 1) return;
-    if (top.kind === 'dialog' && !top.dismissible) return;
+    if (top.kind === 'dialog' && !isDismissible(top)) return;
     this.remove(top);
   }
 

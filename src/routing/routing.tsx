@@ -1,3 +1,5 @@
+import { ChangePassword } from '../views/change/screens/change_password';
+import { ClockInAndClockOut } from '../views/clockinout/screens/clock_in_and_clock_out';
 import { Home } from '../views/home/screens/home';
 import { Login } from '../views/login/screens/login';
 import { SplashScreen } from '../views/splash/screens/splash_screen';
@@ -10,5 +12,7 @@ export const Routing = {
     '/splashscreen': { build: () => <SplashScreen />, wrapped: true },
     '/login': { build: () => <Login />, wrapped: true },
     '/home': { build: () => <Home />, wrapped: true },
+    '/clockin': { build: () => <ClockInAndClockOut />, wrapped: false },
+    '/changepassword': { build: () => <ChangePassword />, wrapped: false },
   } satisfies RouteTable,
 };

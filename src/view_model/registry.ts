@@ -1,4 +1,6 @@
 import type { Platform } from '../platform/types';
+import type { ChangeRepo } from '../repository/change/change_repo';
+import type { ClockRepo } from '../repository/clockinout/clock_repo';
 import type { HomeRepo } from '../repository/homes/home_repo';
 import type { LoginRepo } from '../repository/login/login_repo';
 import { ChangeProvider } from './change/change_provider';
@@ -13,6 +15,8 @@ import { UsersProvider } from './users/users_provider';
 export interface RepositoryOverrides {
   loginRepo?: LoginRepo;
   homeRepo?: HomeRepo;
+  clockRepo?: ClockRepo;
+  changeRepo?: ChangeRepo;
 }
 
 /**
@@ -73,11 +77,23 @@ export class StoreRegistry {
   }
 
   get clockinProvider(): ClockinProvider {
-    return this.lazy('clockinProvider', () => new ClockinProvider());
+    return this.lazy(
+      'clockinProvider',
+      () => new ClockinProvider(this.usersProvider, this.repositories.clockRepo),
+    );
   }
 
   get changeProvider(): ChangeProvider {
-    return this.lazy('changeProvider', () => new ChangeProvider());
+    return this.lazy(
+      'changeProvider',
+      () =>
+        new ChangeProvider(
+          this.usersProvider,
+          this.platform.preferences,
+          this.platform.secureStore,
+          this.repositories.changeRepo,
+        ),
+    );
   }
 
   get loginProvider(): LoginProvider {

@@ -1,8 +1,6 @@
-import { useState } from 'react';
 import { useScreenContext } from '../routing/route_context';
 import { useStores } from '../view_model/registry_context';
-import { ShowImage } from './show_image';
-import { photoDataUrl } from './photo';
+import { UserPhoto } from './user_photo';
 import './my_app_bar.css';
 
 function BackArrow() {
@@ -35,8 +33,6 @@ function PlainBar({ title }: { title: string }) {
 function UserBar() {
   // Read once, not watched: the user does not change while these screens are open.
   const user = useStores().usersProvider.userModel;
-  const [broken, setBroken] = useState(false);
-  const photo = user?.empPhoto === '' || broken ? undefined : photoDataUrl(user?.empPhoto);
   return (
     <header className="app-bar app-bar--user">
       <BackArrow />
@@ -45,19 +41,7 @@ function UserBar() {
         <p className="app-bar__detail">{user?.empEmail ?? 'null'}</p>
         <p className="app-bar__detail">{user?.typeName ?? 'null'}</p>
       </div>
-      <div className="app-bar__photo">
-        {photo ? (
-          <img
-            src={photo}
-            alt=""
-            onError={() => {
-              setBroken(true);
-            }}
-          />
-        ) : (
-          <ShowImage path="images/svg/user.svg" tint="#fff" className="app-bar__person" />
-        )}
-      </div>
+      <UserPhoto empPhoto={user?.empPhoto} className="app-bar__photo" />
     </header>
   );
 }

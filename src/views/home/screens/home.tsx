@@ -1,33 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { MyConstant } from '../../../constants/my_constant';
 import { useScreenContext } from '../../../routing/route_context';
 import { useStores } from '../../../view_model/registry_context';
 import { useWatch } from '../../../view_model/use_watch';
 import { MyDialog } from '../widgets/my_dialog';
-import { photoDataUrl } from '../../../widgets/photo';
+import { UserPhoto } from '../../../widgets/user_photo';
 import { ShowImage } from '../../../widgets/show_image';
 import { GenerateButtom } from '../widgets/generate_buttom';
 import './home.css';
-
-function PhotoBadge({ empPhoto }: { empPhoto: string | undefined }) {
-  const [broken, setBroken] = useState(false);
-  const photo = empPhoto === '' || broken ? undefined : photoDataUrl(empPhoto);
-  return (
-    <div className={photo ? 'home__badge' : 'home__badge home__badge--empty'}>
-      {photo ? (
-        <img
-          src={photo}
-          alt=""
-          onError={() => {
-            setBroken(true);
-          }}
-        />
-      ) : (
-        <ShowImage path="images/svg/user.svg" tint="#fff" className="home__person" />
-      )}
-    </div>
-  );
-}
 
 /** The hub after sign-in: who is signed in, the work tiles by user type, sign-out. */
 export function Home() {
@@ -62,7 +42,7 @@ export function Home() {
     <main className="home">
       <ShowImage path="images/orvane_travolt_w.png" className="home__logo" alt="Orvane Travolt" />
       <section className="home__panel">
-        <PhotoBadge empPhoto={userModel.empPhoto} />
+        <UserPhoto empPhoto={userModel.empPhoto} className="home__badge" />
         <div className="home__who">
           <p className="home__name">{userModel.fullName ?? 'null'}</p>
           <p className="home__detail home__email">{userModel.empEmail ?? 'null'}</p>
@@ -90,14 +70,14 @@ export function Home() {
               '#e0fcfc',
               '#2fe2d4',
               'images/svg/Clockin.svg',
-              openIfThere('/clockin'),
+              open('/clockin'),
               'เวลาเข้า-ออกงาน',
             )}
             {GenerateButtom.buildGenerateButtom(
               '#fff9c4',
               '#fdd835',
               'images/svg/password.svg',
-              openIfThere('/changepassword'),
+              open('/changepassword'),
               'เปลี่ยนรหัสผ่าน',
             )}
           </div>

@@ -1,0 +1,3 @@
+export interface ChangeRepo {
+  postChangePassword(body: Readonly<Record<string, unknown>>): Promise<unknown>;
+}

@@ -1,0 +1,50 @@
+import { debugLog } from '../../debug_log';
+import type { Geolocation, Position, PositionResult } from '../../platform/geolocation/types';
+import type { ScreenContext } from '../../routing/navigator';
+import { MyDialog } from '../../widgets/my_dialog';
+
+function serviceOff(context: ScreenContext): void {
+  debugLog.log('Location services are disabled');
+  void MyDialog.normalDialogError(
+    context,
+    'Location Service ปิดอยู่ ?',
+    'กรุณาเปิด Location Service ด้วย',
+  );
+  return undefined;
+}
+
+/** The location service, its permission and one position fix, for the time clock. */
+export class PermissionLocations {
+  constructor(private readonly geolocation: Geolocation) {}
+
+  async getlocation(context: ScreenContext): Promise<Position | undefined> {
+    if (!(await this.geolocation.isLocationServiceEnabled())) {
+      serviceOff(context);
+      return undefined;
+    }
+    debugLog.log('Location services are Open');
+    let permission = await this.geolocation.checkPermission();
+    if (permission === 'denied') permission = await this.geolocation.requestPermission();
+    if (permission === 'deniedForever') {
+      void MyDialog.normalDialogError(context, 'Location?', 'โปรดแชร์ Location Service ด้วย');
+      return undefined;
+    }
+    const result = await this.fix();
+    // On the web an unavailable position is how a switched-off location service shows.
+    if (!result.ok && (result.reason === 'unavailable' || result.reason === 'unsupported')) {
+      serviceOff(context);
+    }
+    return result.ok ? result.position : undefined;
+  }
+
+  async findPosition(): Promise<Position | undefined> {
+    const result = await this.fix();
+    return result.ok ? result.position : undefined;
+  }
+
+  private async fix(): Promise<PositionResult> {
+    const result = await this.geolocation.getCurrentPosition();
+    if (!result.ok) debugLog.log('findPosition ', result.reason);
+    return result;
+  }
+}
