@@ -1,3 +1,7 @@
+import QRCode from 'qrcode';
+import { chargeView } from './charging';
+import type { Charge, ChargingPost } from './charging';
+import type { ChargingLink } from './charging_server';
 import { HTML_TYPE, JSON_TYPE, errorBody, escapeHtml, parseJsonObject } from './http';
 import type { Fault, FaultKind, SimulatorState } from './state';
 import { resetState } from './state';
@@ -7,6 +11,14 @@ import { daysNewestFirst, findDay, findUserById } from './users';
 
 export const CONTROL_PREFIX = '__sim';
 export const CONTROL_METHODS = 'GET, POST, DELETE, OPTIONS';
+
+/** What the control API works on. */
+export interface ControlContext {
+  state: SimulatorState;
+  backOfficeUrl: string;
+  chargingUrl: string;
+  link: ChargingLink;
+}
 
 export interface ControlRequest {
   method: string;
@@ -65,11 +77,100 @@ function parseNow(text: string, state: SimulatorState): Clock | string {
   return clock ?? 'iso must be a date and time text, or null';
 }
 
-type PageSection = (state: SimulatorState) => { title: string; html: string };
+interface ChargeUpdate {
+  bookingNo: string | undefined;
+  userId: string | undefined;
+  status: string | undefined;
+  soc: number | undefined;
+  kwhTenths: number | undefined;
+}
 
-// Later groups of paths add their own sections (charging posts, fare cards …).
+const WHOLE = /^\d{1,3}$/;
+const DECIMAL = /^\d+(?:\.\d+)?$/;
+
+/** Either the update or a message saying what is wrong with the request. */
+function parseChargeUpdate(text: string): ChargeUpdate | string {
+  const o = parseJsonObject(text);
+  if (!o) return 'Body must be a JSON object';
+  const texts: Record<string, string | undefined> = {};
+  for (const key of ['booking_no', 'user_id', 'device_status', 'percent_soc', 'total_kwh']) {
+    const value = o[key];
+    if (value !== undefined && typeof value !== 'string') return `${key} must be text`;
+    texts[key] = value;
+  }
+  const { booking_no, user_id, device_status, percent_soc, total_kwh } = texts;
+  if (booking_no === undefined && user_id === undefined) return 'booking_no or user_id is needed';
+  if (device_status === '') return 'device_status must not be empty';
+  if (percent_soc !== undefined && (!WHOLE.test(percent_soc) || Number(percent_soc) > 100)) {
+    return 'percent_soc must be a whole number from 0 to 100';
+  }
+  if (total_kwh !== undefined && !DECIMAL.test(total_kwh)) {
+    return 'total_kwh must be a decimal number';
+  }
+  return {
+    bookingNo: booking_no,
+    userId: user_id,
+    status: device_status,
+    soc: percent_soc === undefined ? undefined : Number(percent_soc),
+    kwhTenths: total_kwh === undefined ? undefined : Math.round(Number(total_kwh) * 10),
+  };
+}
+
+function applyChargeUpdate(charges: Charge[], update: ChargeUpdate, now: Date): Charge[] {
+  const matched = charges.filter((c) =>
+    update.bookingNo === undefined ? c.userId === update.userId : c.bookingNo === update.bookingNo,
+  );
+  for (const c of matched) {
+    if (update.status !== undefined) {
+      c.status = update.status;
+      // Set back to preparing, it prepares afresh.
+      if (update.status === 'Preparing') c.preparingTicks = 0;
+    }
+    if (update.soc !== undefined) c.soc = update.soc;
+    if (update.kwhTenths !== undefined) c.kwhTenths = update.kwhTenths;
+    c.updatedAt = now;
+  }
+  return matched;
+}
+
+interface Section {
+  title: string;
+  html: string;
+}
+
+type PageSection = (ctx: ControlContext) => Section | Promise<Section>;
+
+async function postCard(post: ChargingPost): Promise<string> {
+  const svg = await QRCode.toString(post.qr, { type: 'svg', margin: 2 });
+  const connectors =
+    post.connectors.length === 0
+      ? '<li><em>no connector in service</em></li>'
+      : post.connectors
+          .map(
+            (c) =>
+              `<li><code>${escapeHtml(c.connector_id)}</code> ${escapeHtml(c.connector_name)}</li>`,
+          )
+          .join('');
+  return `<figure class="post"><div class="qr">${svg}</div><figcaption><code>${escapeHtml(post.qr)}</code><br>${escapeHtml(post.station_name)}<br>${escapeHtml(post.max_power_rate)} ${escapeHtml(post.max_power_unit)}<ul>${connectors}</ul></figcaption></figure>`;
+}
+
+const simButton = (label: string, sub: string, body: object): string =>
+  `<button type="button" data-sim="${escapeHtml(sub)}" data-body="${escapeHtml(JSON.stringify(body))}">${escapeHtml(label)}</button>`;
+
+// One listener for every button above; the page reloads to show the outcome.
+const CONTROL_SCRIPT = `<script>
+document.addEventListener('click', async (event) => {
+  const button = event.target instanceof Element ? event.target.closest('button[data-sim]') : null;
+  if (!button) return;
+  button.disabled = true;
+  await fetch('/__sim/' + button.dataset.sim, { method: 'POST', body: button.dataset.body });
+  location.reload();
+});
+</script>`;
+
+// Later groups of paths add their own sections (fare cards …).
 const pageSections: PageSection[] = [
-  (state) => ({
+  ({ state }) => ({
     title: 'Demo sign-ins',
     html: `<table><thead><tr><th>User name</th><th>Password</th><th>Type</th><th>Name</th><th>User id</th></tr></thead><tbody>${state.users
       .map(
@@ -78,7 +179,7 @@ const pageSections: PageSection[] = [
       )
       .join('')}</tbody></table>`,
   }),
-  (state) => {
+  ({ state }) => {
     const now = state.now();
     const today = bangkokDay(now);
     const cell = (text: string | undefined): string =>
@@ -95,6 +196,45 @@ const pageSections: PageSection[] = [
         .join('')}</tbody></table>`,
     };
   },
+  async ({ state }) => ({
+    title: 'Charging posts',
+    html: `<p>Scan a code with the app's camera; start a charge on a free connector.</p><div class="posts">${(
+      await Promise.all(state.charging.posts.map(postCard))
+    ).join('')}</div>`,
+  }),
+  ({ state, chargingUrl, link }) => {
+    const cell = (text: string | null): string =>
+      text === null ? '<td>&mdash;</td>' : `<td>${escapeHtml(text)}</td>`;
+    const columns = [
+      'booking_no',
+      'user_id',
+      'station_name',
+      'connector_name',
+      'license_plat',
+      'device_status',
+      'percent_soc',
+      'total_kwh',
+      'updated_timestamp',
+    ];
+    const rows = state.charging.charges
+      .map((c) => {
+        const v = chargeView(c);
+        const finish = simButton('Finishing', 'charge', {
+          booking_no: c.bookingNo,
+          device_status: 'Finishing',
+        });
+        return `<tr>${columns.map((k) => cell(v[k] ?? null)).join('')}<td>${finish}</td></tr>`;
+      })
+      .join('');
+    return {
+      title: 'Charges under way',
+      html: `<p>Socket.IO at <code>${escapeHtml(chargingUrl)}</code>, ${link.socketCount()} connected. ${simButton('Advance one tick', 'tick', {})}</p>${
+        rows === ''
+          ? '<p>No charge under way.</p>'
+          : `<table><thead><tr><th>Booking</th><th>User id</th><th>Station</th><th>Connector</th><th>Plate</th><th>Status</th><th>SoC %</th><th>kWh</th><th>Updated</th><th></th></tr></thead><tbody>${rows}</tbody></table>`
+      }${CONTROL_SCRIPT}`,
+    };
+  },
   () => ({
     title: 'Control API',
     html: `<ul>
@@ -102,14 +242,18 @@ const pageSections: PageSection[] = [
 <li><code>GET /__sim/received?path=Clock/PostLogin</code> &mdash; the requests received (all without <code>path</code>); <code>DELETE /__sim/received</code> forgets them.</li>
 <li><code>GET /__sim/days?userId=1001</code> &mdash; that user's time-clock days, newest first.</li>
 <li><code>POST /__sim/now</code> <code>{"iso": "2026-12-19T01:00:00Z" | null}</code> &mdash; stops the simulator's clock at that instant; <code>null</code> goes back to the clock it was started with (the real one unless a test gave another).</li>
-<li><code>POST /__sim/reset</code> &mdash; back to the seed users and their days (relative to the simulator's today), no faults, nothing received; the clock stays as set.</li>
+<li><code>GET /__sim/charges</code> &mdash; every charge under way, as broadcast.</li>
+<li><code>POST /__sim/charge</code> <code>{"booking_no"? | "user_id"?, "device_status"?, "percent_soc"?, "total_kwh"?}</code> &mdash; sets those texts on the charge with that booking, else on all of that user's; broadcasts at once.</li>
+<li><code>POST /__sim/tick</code> &mdash; one step of the charging simulation, then a broadcast.</li>
+<li><code>POST /__sim/broadcast</code> <code>{"text"?: string}</code> &mdash; sends that raw text as the <code>broadcast</code> event (the charges under way without it).</li>
+<li><code>GET /__sim/sockets</code> &mdash; how many Socket.IO clients are connected.</li>
+<li><code>POST /__sim/reset</code> &mdash; back to the seed users, their days (relative to the simulator's today), buses, charging posts, charges and histories; no faults, nothing received; the clock stays as set.</li>
 </ul>`,
   }),
 ];
 
-export function renderControlPage(state: SimulatorState, backOfficeUrl: string): string {
-  const sections = pageSections
-    .map((render) => render(state))
+export async function renderControlPage(ctx: ControlContext): Promise<string> {
+  const sections = (await Promise.all(pageSections.map(async (render) => render(ctx))))
     .map((s) => `<section><h2>${escapeHtml(s.title)}</h2>${s.html}</section>`)
     .join('\n');
   return `<!doctype html>
@@ -123,11 +267,15 @@ body { font-family: system-ui, sans-serif; margin: 1.5rem; color: #1b2a4a; }
 table { border-collapse: collapse; }
 th, td { border: 1px solid #c8d0e0; padding: 0.3rem 0.6rem; text-align: left; }
 code { background: #eef2f8; padding: 0 0.2rem; }
+.posts { display: flex; flex-wrap: wrap; gap: 1.5rem; }
+.post { margin: 0; max-width: 18rem; }
+/* Big and on white, so a phone held up to the laptop's screen reads it. */
+.qr svg { display: block; width: 16rem; height: 16rem; background: #fff; }
 </style>
 </head>
 <body>
 <h1>Back-office simulator</h1>
-<p>Back office at <code>${escapeHtml(backOfficeUrl)}/</code></p>
+<p>Back office at <code>${escapeHtml(ctx.backOfficeUrl)}/</code></p>
 ${sections}
 </body>
 </html>
@@ -149,15 +297,17 @@ function notAllowed(methods: string): ControlAnswer {
   return json(405, errorBody(405, 'Method Not Allowed'), { Allow: methods });
 }
 
-export function handleControl(
+export async function handleControl(
   req: ControlRequest,
-  state: SimulatorState,
-  backOfficeUrl: string,
-): ControlAnswer {
+  ctx: ControlContext,
+): Promise<ControlAnswer> {
+  const { state, link } = ctx;
+  const charges = (): ControlAnswer =>
+    json(200, { charges: state.charging.charges.map(chargeView) });
   switch (req.sub) {
     case '':
       if (req.method !== 'GET') return notAllowed('GET');
-      return { status: 200, contentType: HTML_TYPE, body: renderControlPage(state, backOfficeUrl) };
+      return { status: 200, contentType: HTML_TYPE, body: await renderControlPage(ctx) };
     case 'fault': {
       if (req.method !== 'POST') return notAllowed('POST');
       const fault = parseFault(req.body);
@@ -191,9 +341,39 @@ export function handleControl(
       state.now = clock;
       return json(200, { now: clock().toISOString(), fixed: clock !== state.startClock });
     }
+    case 'charges':
+      if (req.method !== 'GET') return notAllowed('GET');
+      return charges();
+    case 'charge': {
+      if (req.method !== 'POST') return notAllowed('POST');
+      const update = parseChargeUpdate(req.body);
+      if (typeof update === 'string') return json(400, errorBody(400, update));
+      const matched = applyChargeUpdate(state.charging.charges, update, state.now());
+      if (matched.length === 0) return json(404, errorBody(404, 'No such charge'));
+      link.broadcast();
+      return json(200, { charges: matched.map(chargeView) });
+    }
+    case 'tick':
+      if (req.method !== 'POST') return notAllowed('POST');
+      link.tick();
+      return charges();
+    case 'broadcast': {
+      if (req.method !== 'POST') return notAllowed('POST');
+      const o = parseJsonObject(req.body);
+      if (!o || (o.text !== undefined && typeof o.text !== 'string')) {
+        return json(400, errorBody(400, 'Body must be a JSON object whose text, if any, is text'));
+      }
+      link.broadcast(o.text);
+      return json(200, { sockets: link.socketCount() });
+    }
+    case 'sockets':
+      if (req.method !== 'GET') return notAllowed('GET');
+      return json(200, { sockets: link.socketCount() });
     case 'reset':
       if (req.method !== 'POST') return notAllowed('POST');
       resetState(state);
+      // Clients would otherwise show the old charges until the next tick.
+      link.broadcast();
       return json(200, { reset: true });
     default:
       return json(404, errorBody(404, 'Not Found'));

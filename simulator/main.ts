@@ -16,6 +16,7 @@ const sim = await startSimulator({
 
 console.log(`Back office:  ${sim.backOfficeUrl}/`);
 console.log(`Control page: ${sim.controlUrl}`);
+console.log(`Charging:     ${sim.chargingUrl} (Socket.IO)`);
 console.log('Demo sign-ins:');
 for (const u of sim.state.users) {
   console.log(`  ${u.userName} / ${u.password}  (${u.record.typeName})`);

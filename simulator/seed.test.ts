@@ -1,7 +1,7 @@
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { crc32 } from './png';
-import { AVATAR_SIZE, seedUsers } from './seed';
+import { AVATAR_SIZE, seedCharging, seedUsers } from './seed';
 import { daysNewestFirst } from './users';
 
 interface Chunk {
@@ -82,5 +82,18 @@ describe('seed', () => {
       password: 'travolt01',
       record: { fullName: 'สมชาย ใจดี' },
     });
+  });
+
+  it('hands out independent charging copies', () => {
+    const first = seedCharging(new Date());
+    const [post] = first.posts;
+    const [bus] = first.buses;
+    if (post) post.connectors.splice(0);
+    if (bus) bus.VC_NAME = 'changed';
+    first.busLists.get('1001')?.splice(0);
+    const second = seedCharging(new Date());
+    expect(second.posts[0]?.connectors).toHaveLength(2);
+    expect(second.buses[0]?.VC_NAME).not.toBe('changed');
+    expect(second.busLists.get('1001')).toHaveLength(3);
   });
 });

@@ -1,6 +1,9 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { startChargingServer } from './charging_server';
+import type { ChargingLink } from './charging_server';
 import { CONTROL_METHODS, CONTROL_PREFIX, handleControl } from './control';
+import type { ControlContext } from './control';
 import {
   BodyTooLarge,
   JSON_TYPE,
@@ -30,12 +33,16 @@ export interface SimulatorOptions {
   log?: (line: string) => void;
   /** Defaults to the real clock; tests fix it to get a known "today". */
   now?: Clock;
+  /** How often charges advance and are broadcast; 0 leaves it to tick(). Defaults to 1000. */
+  tickMs?: number;
 }
 
-export interface Simulator {
+export interface Simulator extends ChargingLink {
   host: string;
   backOfficeUrl: string;
   controlUrl: string;
+  /** The Socket.IO charging server. */
+  chargingUrl: string;
   state: SimulatorState;
   close: () => Promise<void>;
 }
@@ -45,10 +52,8 @@ const BACK_OFFICE_METHODS = 'GET, POST, OPTIONS';
 // Numbers and arrays where the app expects texts.
 const WRONG_SHAPE = JSON.stringify({ code: 200, message: ['not', 'text'], data: 'nope' });
 
-interface Context {
-  state: SimulatorState;
+interface Context extends ControlContext {
   settings: SimulatorSettings;
-  backOfficeUrl: string;
   log: (line: string) => void;
 }
 
@@ -97,7 +102,15 @@ function answerRoute(
     if (!parsed) return { status: 400, body: errorBody(400, 'Bad Request') };
     body = parsed;
   }
-  return route.handle({ state: ctx.state, settings: ctx.settings, query, body });
+  return route.handle({
+    state: ctx.state,
+    settings: ctx.settings,
+    query,
+    body,
+    chargesChanged: () => {
+      ctx.link.broadcast();
+    },
+  });
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse, ctx: Context): Promise<void> {
@@ -125,11 +138,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: Context): 
 
   if (isControl) {
     const sub = path.slice(CONTROL_PREFIX.length).replace(/^\/+/, '');
-    const answer = handleControl(
-      { method, sub, query, body: rawBody },
-      ctx.state,
-      ctx.backOfficeUrl,
-    );
+    const answer = await handleControl({ method, sub, query, body: rawBody }, ctx);
     send(res, answer.status, answer.contentType, answer.body, answer.headers);
     return;
   }
@@ -191,11 +200,25 @@ function listen(server: Server, host: string, port: number): Promise<void> {
 export async function startSimulator(opts: SimulatorOptions): Promise<Simulator> {
   const state = createState(opts.now);
   const backOfficeUrl = `http://${opts.host}:${BACK_OFFICE_PORT}`;
+  const log = opts.log ?? (() => undefined);
+  const charging = await startChargingServer(state, {
+    host: opts.host,
+    tickMs: opts.tickMs ?? 1000,
+    listen: (server, port) => listen(server, opts.host, port),
+    log,
+  });
+  const link: ChargingLink = {
+    tick: charging.tick,
+    broadcast: charging.broadcast,
+    socketCount: charging.socketCount,
+  };
   const ctx: Context = {
     state,
     settings: opts.settings,
     backOfficeUrl,
-    log: opts.log ?? (() => undefined),
+    chargingUrl: charging.url,
+    link,
+    log,
   };
 
   const server = createServer((req, res) => {
@@ -205,9 +228,14 @@ export async function startSimulator(opts: SimulatorOptions): Promise<Simulator>
       else res.destroy();
     });
   });
-  await listen(server, opts.host, BACK_OFFICE_PORT);
+  try {
+    await listen(server, opts.host, BACK_OFFICE_PORT);
+  } catch (err) {
+    await charging.close();
+    throw err;
+  }
 
-  const close = (): Promise<void> =>
+  const closeBackOffice = (): Promise<void> =>
     new Promise((resolve, reject) => {
       server.close((err) => {
         if (err) reject(err);
@@ -217,5 +245,15 @@ export async function startSimulator(opts: SimulatorOptions): Promise<Simulator>
       server.closeAllConnections();
     });
 
-  return { host: opts.host, backOfficeUrl, controlUrl: `${backOfficeUrl}/__sim/`, state, close };
+  return {
+    host: opts.host,
+    backOfficeUrl,
+    controlUrl: `${backOfficeUrl}/__sim/`,
+    chargingUrl: charging.url,
+    state,
+    ...link,
+    close: async () => {
+      await Promise.all([closeBackOffice(), charging.close()]);
+    },
+  };
 }

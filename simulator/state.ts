@@ -1,4 +1,5 @@
-import { seedUsers } from './seed';
+import type { ChargingState } from './charging';
+import { seedCharging, seedUsers } from './seed';
 import { realClock } from './time';
 import type { Clock } from './time';
 import type { SimUser } from './users';
@@ -26,6 +27,7 @@ export interface Fault {
 
 export interface SimulatorState {
   users: SimUser[];
+  charging: ChargingState;
   received: ReceivedRequest[];
   faults: Fault[];
   /** The simulator's time; everything that needs "today" asks this. */
@@ -35,12 +37,22 @@ export interface SimulatorState {
 }
 
 export function createState(now: Clock = realClock): SimulatorState {
-  return { users: seedUsers(now()), received: [], faults: [], now, startClock: now };
+  const at = now();
+  return {
+    users: seedUsers(at),
+    charging: seedCharging(at),
+    received: [],
+    faults: [],
+    now,
+    startClock: now,
+  };
 }
 
 /** In place, so holders of the state object keep seeing the live one. The clock stays as set. */
 export function resetState(state: SimulatorState): void {
-  state.users.splice(0, state.users.length, ...seedUsers(state.now()));
+  const at = state.now();
+  state.users.splice(0, state.users.length, ...seedUsers(at));
+  Object.assign(state.charging, seedCharging(at));
   state.received.length = 0;
   state.faults.length = 0;
 }

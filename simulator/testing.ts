@@ -1,3 +1,5 @@
+import { io } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startSimulator } from './server';
 import type { Simulator } from './server';
@@ -18,19 +20,32 @@ export interface SimulatorHandle {
   readonly sim: Simulator;
   /** POSTs like the app: the key, the app's content type, a JSON body unless given as text. */
   backOffice: (path: string, body: unknown, headers?: Record<string, string>) => Promise<Response>;
+  /** GETs a back-office path (query included) with the key, as the app does. */
+  backOfficeGet: (pathAndQuery: string) => Promise<Response>;
   control: (path: string, init?: RequestInit) => Promise<Response>;
   queueFault: (fault: Record<string, unknown>) => Promise<Response>;
 }
 
-/** One simulator per test file on its own loopback address, reset before each test. */
-export function useSimulator(host: string, opts: { now?: Clock } = {}): SimulatorHandle {
+/**
+ * One simulator per test file on its own loopback address, reset before each test. Charges only
+ * advance on tick() unless tickMs says otherwise.
+ */
+export function useSimulator(
+  host: string,
+  opts: { now?: Clock; tickMs?: number } = {},
+): SimulatorHandle {
   let current: Simulator | undefined;
   const sim = (): Simulator => {
     if (!current) throw new Error('Simulator not started');
     return current;
   };
   beforeAll(async () => {
-    current = await startSimulator({ host, settings: testSettings, now: opts.now });
+    current = await startSimulator({
+      host,
+      settings: testSettings,
+      now: opts.now,
+      tickMs: opts.tickMs ?? 0,
+    });
   });
   afterAll(async () => {
     await current?.close();
@@ -50,6 +65,10 @@ export function useSimulator(host: string, opts: { now?: Clock } = {}): Simulato
         method: 'POST',
         headers: { 'Content-Type': APP_CONTENT_TYPE, ...headers },
         body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    backOfficeGet: (pathAndQuery) =>
+      fetch(`${sim().backOfficeUrl}/${pathAndQuery}`, {
+        headers: { Authorization: testSettings.backOfficeApiKey },
       }),
     control,
     queueFault: (fault) => control('fault', { method: 'POST', body: JSON.stringify(fault) }),
@@ -89,4 +108,21 @@ export function signOutBody(userId: string): object {
     longitude: '100.5018',
     logstate: 'logout',
   };
+}
+
+/** A client of the charging server as the app connects: WebSocket only, no reconnecting. */
+export async function connectCharging(sim: Simulator): Promise<Socket> {
+  const socket = io(sim.chargingUrl, { transports: ['websocket'], reconnection: false });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('connect_error', reject);
+  });
+  return socket;
+}
+
+/** The argument of the next "broadcast" event; listen before doing what should send it. */
+export function nextBroadcast(socket: Socket): Promise<unknown> {
+  return new Promise((resolve) => {
+    socket.once('broadcast', resolve);
+  });
 }

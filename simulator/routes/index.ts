@@ -1,6 +1,11 @@
+import { chargerRoutes } from './chargers';
 import { clockRoutes } from './clock';
 import { passwordRoutes } from './password';
 import type { Route } from './types';
 
 /** Every back-office path; add each new group of paths here. */
-export const backOfficeRoutes: readonly Route[] = [...clockRoutes, ...passwordRoutes];
+export const backOfficeRoutes: readonly Route[] = [
+  ...clockRoutes,
+  ...passwordRoutes,
+  ...chargerRoutes,
+];

@@ -18,6 +18,8 @@ export interface RouteContext {
   query: Record<string, string>;
   /** The request's JSON object; empty for GET. */
   body: Record<string, unknown>;
+  /** Tells the charging server's clients at once rather than at the next tick. */
+  chargesChanged: () => void;
 }
 
 export interface Answer {

@@ -75,16 +75,22 @@ export type RecordOf<F extends Fields> = {
 export interface RecordCodec<R> extends Codec<R> {
   fromJson(json: unknown): R;
   toJson(record: R): JsonObject;
+  /** Fails as fromJson would, without building the record (for entries that are only checked). */
+  check(json: unknown): void;
 }
 
 export function record<F extends Fields>(name: string, fields: F): RecordCodec<RecordOf<F>> {
   const entries = Object.entries(fields);
+  const fieldList = entries.map(([, f]) => f);
   const fromJson = (json: unknown, where = name): RecordOf<F> => {
     const object = expectObject(json, where);
     const out: Record<string, unknown> = {};
     for (const [property, { key, codec }] of entries) {
       const raw = object[key];
-      if (raw !== undefined && raw !== null) out[property] = codec.decode(raw, `${where}.${key}`);
+      if (raw === undefined || raw === null) continue;
+      // Texts are most fields of most records: checked here, without building a path.
+      if (codec === text && typeof raw === 'string') out[property] = raw;
+      else out[property] = codec.decode(raw, `${where}.${key}`);
     }
     return out as RecordOf<F>;
   };
@@ -97,5 +103,14 @@ export function record<F extends Fields>(name: string, fields: F): RecordCodec<R
     }
     return out;
   };
-  return { fromJson, toJson, decode: fromJson, encode: toJson };
+  const check = (json: unknown, where = name): void => {
+    const object = expectObject(json, where);
+    for (const { key, codec } of fieldList) {
+      const raw = object[key];
+      if (raw === undefined || raw === null || (codec === text && typeof raw === 'string'))
+        continue;
+      codec.decode(raw, `${where}.${key}`);
+    }
+  };
+  return { fromJson, toJson, check, decode: fromJson, encode: toJson };
 }

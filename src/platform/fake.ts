@@ -1,6 +1,9 @@
 import { fakeGeolocation, type FakeGeolocation } from './geolocation/fake';
+import { fakeNotifications, type FakeNotifications } from './notifications/fake';
 import { fakePreferences, type FakePreferences } from './preferences/fake';
+import { fakeScannerFactory } from './scanner/fake';
 import { fakeSecureStore, type FakeSecureStore } from './secure_store/fake';
+import { fakeSockets } from './socket/fake';
 import { fakeStatusBar } from './status_bar/fake';
 import type { Platform } from './types';
 
@@ -8,6 +11,9 @@ export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
   geolocation: FakeGeolocation;
+  sockets: ReturnType<typeof fakeSockets>;
+  notifications: FakeNotifications;
+  scanners: ReturnType<typeof fakeScannerFactory>;
 }
 
 export function fakePlatform(
@@ -19,5 +25,8 @@ export function fakePlatform(
     secureStore: fakeSecureStore(secure),
     statusBar: fakeStatusBar(),
     geolocation: fakeGeolocation(),
+    sockets: fakeSockets(),
+    notifications: fakeNotifications(),
+    scanners: fakeScannerFactory(),
   };
 }

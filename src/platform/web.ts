@@ -1,6 +1,9 @@
 import { webGeolocation } from './geolocation/web';
+import { webNotifications } from './notifications/web';
 import { webPreferences } from './preferences/web';
+import { webScannerFactory } from './scanner/web';
 import { webSecureStore } from './secure_store/web';
+import { webSockets } from './socket/web';
 import { webStatusBar } from './status_bar/web';
 import type { Platform } from './types';
 
@@ -10,5 +13,8 @@ export function webPlatform(): Platform {
     secureStore: webSecureStore(),
     statusBar: webStatusBar(),
     geolocation: webGeolocation(),
+    sockets: webSockets(),
+    notifications: webNotifications(),
+    scanners: webScannerFactory(),
   } satisfies Platform;
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { MyConstant } from '../../../constants/my_constant';
+import { NotificationApi } from '../../../constants/notification';
 import { useScreenContext } from '../../../routing/route_context';
 import { useStores } from '../../../view_model/registry_context';
 import { useWatch } from '../../../view_model/use_watch';
@@ -17,7 +18,8 @@ export function Home() {
 
   useEffect(() => {
     stores.platform.statusBar.set('dark');
-  }, [stores]);
+    void NotificationApi.init(context, stores.platform.notifications);
+  }, [stores, context]);
 
   if (!userModel) {
     return <main className="home home--waiting">{MyConstant.showProgress('6dvh', '#fff')}</main>;
@@ -54,7 +56,7 @@ export function Home() {
               isCharger ? '#ecf2fe' : greyed,
               '#64b5f6',
               'images/svg/charger_icon.svg',
-              isCharger ? openIfThere('/chargertravolt') : undefined,
+              isCharger ? open('/chargertravolt') : undefined,
               'ชาร์จไฟรถ',
             )}
             {GenerateButtom.buildGenerateButtom(

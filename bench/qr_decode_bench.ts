@@ -1,0 +1,50 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import { qrRgba } from '../e2e/fake_camera';
+import type { Row } from './table';
+
+const TEXT = 'TRV-CP-0001';
+// What the app's detector asks of ZXing for every frame.
+const readerOptions: ReaderOptions = { formats: ['QRCode'], textMode: 'Plain' };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function loadReader(): Promise<void> {
+  const wasmFile = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
+  const bytes = readFileSync(wasmFile);
+  // Handing over the bytes keeps the library from its default, a download from a CDN.
+  await prepareZXingModule({
+    overrides: {
+      wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? wasmFile : prefix + path,
+    },
+    fireImmediately: true,
+  });
+}
+
+/** Decoding one camera frame holding a QR code, as the scanner does every 250 ms at most. */
+export async function qrDecodeRow(rounds = 30): Promise<Row> {
+  await loadReader();
+  const frame = qrRgba(TEXT) as unknown as ImageData;
+  const decode = async () => (await readBarcodes(frame, readerOptions)).map((r) => r.text);
+  const read = await decode();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await decode();
+    times.push(performance.now() - start);
+  }
+  const ms = median(times);
+  const decoded = read.length === 1 && read[0] === TEXT;
+  return {
+    name: 'QR decode of a 640×480 frame (ZXing wasm)',
+    value: decoded ? `${ms.toFixed(1)} ms` : `not decoded (${JSON.stringify(read)})`,
+    target: '≤ 30 ms',
+    ok: decoded && ms <= 30,
+  };
+}

@@ -1,0 +1,10 @@
+/** The device's local notifications. */
+export interface LocalNotifications {
+  /**
+   * Gets ready to show notifications; `onTap` runs when one is tapped while the app runs.
+   * Resolves to the payload of the notification whose tap launched the app, if one did.
+   */
+  init(onTap: (payload: string | undefined) => void): Promise<{ launchedWith?: string }>;
+  /** Shows a notification; one with the same id replaces it. */
+  show(id: number, title: string, body: string, payload: string): Promise<void>;
+}

@@ -1,0 +1,16 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { MyConstant } from '../constants/my_constant';
+
+/** A screen whose code loads when it is first opened, keeping the first screen's bundle small. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense
+        fallback={<main className="screen-loading">{MyConstant.showProgress('6dvh', '#fff')}</main>}
+      >
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
