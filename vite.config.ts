@@ -17,4 +17,6 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
   },
+  // Found up front, so the dev server does not reload the page at the first scan.
+  optimizeDeps: { include: ['barcode-detector/ponyfill'] },
 });

@@ -29,7 +29,8 @@ const app = await serveApp({
 
 console.log('');
 console.log(`  Orvane Travolt is running: ${app.url}`);
-console.log(`  Simulator control page:    ${sim.controlUrl}`);
+console.log(`  Simulator control page:    ${sim.controlUrl}  (charging posts' QR codes, payments)`);
+console.log(`  Live charging (Socket.IO): ${sim.chargingUrl}`);
 console.log('');
 console.log('  Demo sign-ins (user name / password, type):');
 for (const user of sim.state.users) {
