@@ -28,5 +28,6 @@ export function fakePlatform(
     sockets: fakeSockets(),
     notifications: fakeNotifications(),
     scanners: fakeScannerFactory(),
+    qrRenderer: { render: () => Promise.resolve() },
   };
 }

@@ -1,6 +1,7 @@
 import type { Geolocation } from './geolocation/types';
 import type { LocalNotifications } from './notifications/types';
 import type { Preferences } from './preferences/types';
+import type { QrRenderer } from './qr_renderer/types';
 import type { ScannerFactory } from './scanner/types';
 import type { SecureStore } from './secure_store/types';
 import type { SocketFactory } from './socket/types';
@@ -15,4 +16,5 @@ export interface Platform {
   sockets: SocketFactory;
   notifications: LocalNotifications;
   scanners: ScannerFactory;
+  qrRenderer: QrRenderer;
 }

@@ -1,6 +1,7 @@
 import { webGeolocation } from './geolocation/web';
 import { webNotifications } from './notifications/web';
 import { webPreferences } from './preferences/web';
+import { webQrRenderer } from './qr_renderer/web';
 import { webScannerFactory } from './scanner/web';
 import { webSecureStore } from './secure_store/web';
 import { webSockets } from './socket/web';
@@ -16,5 +17,6 @@ export function webPlatform(): Platform {
     sockets: webSockets(),
     notifications: webNotifications(),
     scanners: webScannerFactory(),
+    qrRenderer: webQrRenderer(),
   } satisfies Platform;
 }

@@ -54,6 +54,11 @@ export interface PushOptions {
   wrapped?: boolean;
 }
 
+/** Whether a route is still open, read at the time of the call (after awaits, say). */
+export function stillMounted(context: ScreenContext): boolean {
+  return context.mounted;
+}
+
 export function isDismissible(entry: RouteEntry): boolean {
   return typeof entry.dismissible === 'function' ? entry.dismissible() : entry.dismissible;
 }

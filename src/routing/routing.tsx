@@ -11,6 +11,9 @@ const ClockInAndClockOut = lazyScreen(
 const ChangePassword = lazyScreen(
   async () => (await import('../views/change/screens/change_password')).ChangePassword,
 );
+const ScanQRcodeScreen = lazyScreen(
+  async () => (await import('../views/scaner/screens/scan_qrcode_screen')).ScanQRcodeScreen,
+);
 const CharGerTravolt = lazyScreen(
   async () => (await import('../views/charging/screens/char_ger_travolt')).CharGerTravolt,
 );
@@ -25,5 +28,6 @@ export const Routing = {
     '/clockin': { build: () => <ClockInAndClockOut />, wrapped: false },
     '/changepassword': { build: () => <ChangePassword />, wrapped: false },
     '/chargertravolt': { build: () => <CharGerTravolt />, wrapped: false },
+    '/scanqrcode': { build: () => <ScanQRcodeScreen />, wrapped: false },
   } satisfies RouteTable,
 };

@@ -3,6 +3,7 @@ import type { ChangeRepo } from '../repository/change/change_repo';
 import type { ClockRepo } from '../repository/clockinout/clock_repo';
 import type { HomeRepo } from '../repository/homes/home_repo';
 import type { LoginRepo } from '../repository/login/login_repo';
+import type { ScanerRepo } from '../repository/scaners/scaner_repo';
 import { ChangeProvider } from './change/change_provider';
 import { BusProvider } from './chargings/bus_provider';
 import { ClockinProvider } from './clockinout/clockin_provider';
@@ -17,6 +18,7 @@ export interface RepositoryOverrides {
   homeRepo?: HomeRepo;
   clockRepo?: ClockRepo;
   changeRepo?: ChangeRepo;
+  scanerRepo?: ScanerRepo;
 }
 
 /**
@@ -60,7 +62,10 @@ export class StoreRegistry {
   }
 
   get scanerProvider(): ScanerProvider {
-    return this.lazy('scanerProvider', () => new ScanerProvider());
+    return this.lazy(
+      'scanerProvider',
+      () => new ScanerProvider(this.usersProvider, this.repositories.scanerRepo),
+    );
   }
 
   get homeProvider(): HomeProvider {

@@ -30,14 +30,6 @@ export function Home() {
   const open = (route: string) => () => {
     void context.navigator.pushNamed(route).catch(() => undefined);
   };
-  // Screens arrive with later work; until then a tile says so instead of doing nothing.
-  const openIfThere = (route: string) => () => {
-    try {
-      open(route)();
-    } catch {
-      void MyDialog.normalDialog(context, 'ยังไม่เปิดให้บริการ');
-    }
-  };
   const greyed = 'rgb(0 0 0 / 0.12)';
 
   return (
@@ -63,7 +55,7 @@ export function Home() {
               isSales ? '#fff3e0' : greyed,
               'rgb(231 142 83 / 0.88)',
               'images/svg/scan_card.svg',
-              isSales ? openIfThere('/scanqrcode') : undefined,
+              isSales ? open('/scanqrcode') : undefined,
               'ขายบัตร TARRO',
             )}
           </div>
