@@ -251,7 +251,8 @@ describe('reset', () => {
 describe('control page', () => {
   it('shows a QR code for every charging post and the charges under way', async () => {
     const html = await (await t.control('')).text();
-    const posts = html.slice(html.indexOf('<h2>Charging posts</h2>'));
+    const from = html.indexOf('<h2>Charging posts</h2>');
+    const posts = html.slice(from, html.indexOf('</section>', from));
     for (const code of ['TRV-CP-0001', 'TRV-CP-0002', 'TRV-CP-0003', 'TRV-CP-0099']) {
       expect(posts).toContain(`<code>${code}</code>`);
     }

@@ -1,10 +1,13 @@
 import QRCode from 'qrcode';
+import { cardLink, cardView, findCardByNo, markPaid, paymentView } from './cards';
+import type { CardSaleState, FareCard } from './cards';
 import { chargeView } from './charging';
 import type { Charge, ChargingPost } from './charging';
 import type { ChargingLink } from './charging_server';
 import { HTML_TYPE, JSON_TYPE, errorBody, escapeHtml, parseJsonObject } from './http';
 import type { Fault, FaultKind, SimulatorState } from './state';
 import { resetState } from './state';
+import { UNKNOWN_CARD_NO } from './seed';
 import { bangkokDay, fixedClock } from './time';
 import type { Clock } from './time';
 import { daysNewestFirst, findDay, findUserById } from './users';
@@ -16,6 +19,7 @@ export const CONTROL_METHODS = 'GET, POST, DELETE, OPTIONS';
 export interface ControlContext {
   state: SimulatorState;
   backOfficeUrl: string;
+  cardCheckUrl: string;
   chargingUrl: string;
   link: ChargingLink;
 }
@@ -116,6 +120,15 @@ function parseChargeUpdate(text: string): ChargeUpdate | string {
   };
 }
 
+/** The ref1 a pay request names, directly or through the card number; else a message. */
+function parsePay(text: string, sale: CardSaleState): string | { error: string } {
+  const o = parseJsonObject(text);
+  if (!o) return { error: 'Body must be a JSON object' };
+  if (typeof o.ref1 === 'string') return o.ref1;
+  if (typeof o.cardNo === 'string') return findCardByNo(sale, o.cardNo)?.ref1 ?? '';
+  return { error: 'ref1 or cardNo is needed, as text' };
+}
+
 function applyChargeUpdate(charges: Charge[], update: ChargeUpdate, now: Date): Charge[] {
   const matched = charges.filter((c) =>
     update.bookingNo === undefined ? c.userId === update.userId : c.bookingNo === update.bookingNo,
@@ -154,10 +167,25 @@ async function postCard(post: ChargingPost): Promise<string> {
   return `<figure class="post"><div class="qr">${svg}</div><figcaption><code>${escapeHtml(post.qr)}</code><br>${escapeHtml(post.station_name)}<br>${escapeHtml(post.max_power_rate)} ${escapeHtml(post.max_power_unit)}<ul>${connectors}</ul></figcaption></figure>`;
 }
 
+async function fareCard(card: FareCard | undefined, cardNo: string, link: string): Promise<string> {
+  const svg = await QRCode.toString(link, { type: 'svg', margin: 2 });
+  const state =
+    card === undefined
+      ? '<em>unknown to the card check</em>'
+      : card.sold
+        ? '<strong>sold</strong>'
+        : 'sellable';
+  const facts =
+    card === undefined
+      ? ''
+      : `<br>${escapeHtml(card.cardType)}, ${escapeHtml(card.price)} baht<br>Ref1 <code>${escapeHtml(card.ref1)}</code>`;
+  return `<figure class="post"><div class="qr">${svg}</div><figcaption><code>${escapeHtml(cardNo)}</code>${facts}<br>${state}</figcaption></figure>`;
+}
+
 const simButton = (label: string, sub: string, body: object): string =>
   `<button type="button" data-sim="${escapeHtml(sub)}" data-body="${escapeHtml(JSON.stringify(body))}">${escapeHtml(label)}</button>`;
 
-// One listener for every button above; the page reloads to show the outcome.
+// One listener for every button on the page; the page reloads to show the outcome.
 const CONTROL_SCRIPT = `<script>
 document.addEventListener('click', async (event) => {
   const button = event.target instanceof Element ? event.target.closest('button[data-sim]') : null;
@@ -168,7 +196,7 @@ document.addEventListener('click', async (event) => {
 });
 </script>`;
 
-// Later groups of paths add their own sections (fare cards …).
+// Later groups of paths add their own sections.
 const pageSections: PageSection[] = [
   ({ state }) => ({
     title: 'Demo sign-ins',
@@ -232,14 +260,48 @@ const pageSections: PageSection[] = [
         rows === ''
           ? '<p>No charge under way.</p>'
           : `<table><thead><tr><th>Booking</th><th>User id</th><th>Station</th><th>Connector</th><th>Plate</th><th>Status</th><th>SoC %</th><th>kWh</th><th>Updated</th><th></th></tr></thead><tbody>${rows}</tbody></table>`
-      }${CONTROL_SCRIPT}`,
+      }`,
+    };
+  },
+  async ({ state }) => {
+    const cards = state.cardSale.cards;
+    const figures = await Promise.all([
+      ...cards.map((c) => fareCard(c, c.cardNo, c.link)),
+      fareCard(undefined, UNKNOWN_CARD_NO, cardLink(UNKNOWN_CARD_NO)),
+    ]);
+    return {
+      title: 'Fare cards',
+      html: `<p>Scan a card with the app's camera to sell it; a sold card is refused until reset.</p><div class="posts">${figures.join('')}</div>`,
+    };
+  },
+  ({ state }) => {
+    const rows = state.cardSale.payments
+      .map((p) => {
+        const paid = p.paidAt !== undefined;
+        // A wrong Amount still gets a code, as from the bank; this makes it stand out.
+        const amount =
+          p.amountBaht === Number(p.price).toFixed(2)
+            ? escapeHtml(p.amountBaht)
+            : `<strong>${escapeHtml(p.amountBaht)} (price ${escapeHtml(p.price)})</strong>`;
+        const action = paid
+          ? escapeHtml(p.bankRef ?? '')
+          : simButton('Mark paid', 'pay', { ref1: p.ref1 });
+        return `<tr><td><code>${escapeHtml(p.ref1)}</code></td><td><code>${escapeHtml(p.cardNo)}</code></td><td><code>${escapeHtml(p.amount)}</code></td><td>${amount}</td><td>${escapeHtml(p.userCode)}</td><td>${paid ? 'paid' : 'pending'}</td><td>${action}</td></tr>`;
+      })
+      .join('');
+    return {
+      title: 'Payments',
+      html:
+        rows === ''
+          ? '<p>No payment code handed out.</p>'
+          : `<table><thead><tr><th>Ref1</th><th>Card</th><th>Amount sent</th><th>Baht</th><th>Seller</th><th>Status</th><th></th></tr></thead><tbody>${rows}</tbody></table>`,
     };
   },
   () => ({
     title: 'Control API',
     html: `<ul>
 <li><code>POST /__sim/fault</code> <code>{"path"?, "kind": "status" | "not-json" | "wrong-shape" | "close" | "no-charset", "status"?, "body"?}</code> &mdash; spoils the next matching request only; queued faults are used in order.</li>
-<li><code>GET /__sim/received?path=Clock/PostLogin</code> &mdash; the requests received (all without <code>path</code>); <code>DELETE /__sim/received</code> forgets them.</li>
+<li><code>GET /__sim/received?path=Clock/PostLogin&amp;service=back-office</code> &mdash; the requests received by either service (<code>back-office</code>, <code>card-check</code>), each filter optional; <code>DELETE /__sim/received</code> forgets them.</li>
 <li><code>GET /__sim/days?userId=1001</code> &mdash; that user's time-clock days, newest first.</li>
 <li><code>POST /__sim/now</code> <code>{"iso": "2026-12-19T01:00:00Z" | null}</code> &mdash; stops the simulator's clock at that instant; <code>null</code> goes back to the clock it was started with (the real one unless a test gave another).</li>
 <li><code>GET /__sim/charges</code> &mdash; every charge under way, as broadcast.</li>
@@ -247,7 +309,10 @@ const pageSections: PageSection[] = [
 <li><code>POST /__sim/tick</code> &mdash; one step of the charging simulation, then a broadcast.</li>
 <li><code>POST /__sim/broadcast</code> <code>{"text"?: string}</code> &mdash; sends that raw text as the <code>broadcast</code> event (the charges under way without it).</li>
 <li><code>GET /__sim/sockets</code> &mdash; how many Socket.IO clients are connected.</li>
-<li><code>POST /__sim/reset</code> &mdash; back to the seed users, their days (relative to the simulator's today), buses, charging posts, charges and histories; no faults, nothing received; the clock stays as set.</li>
+<li><code>GET /__sim/cards</code> &mdash; the fare cards and whether each is sellable.</li>
+<li><code>GET /__sim/payments</code> &mdash; the payment codes handed out, pending or paid.</li>
+<li><code>POST /__sim/pay</code> <code>{"ref1": string} | {"cardNo": string}</code> &mdash; the customer pays that card's pending code.</li>
+<li><code>POST /__sim/reset</code> &mdash; back to the seed users, their days (relative to the simulator's today), buses, charging posts, charges, histories and fare cards; no payments, no faults, nothing received; the clock stays as set.</li>
 </ul>`,
   }),
 ];
@@ -275,8 +340,9 @@ code { background: #eef2f8; padding: 0 0.2rem; }
 </head>
 <body>
 <h1>Back-office simulator</h1>
-<p>Back office at <code>${escapeHtml(ctx.backOfficeUrl)}/</code></p>
+<p>Back office and bank gateway at <code>${escapeHtml(ctx.backOfficeUrl)}/</code>, card check at <code>${escapeHtml(ctx.cardCheckUrl)}/</code></p>
 ${sections}
+${CONTROL_SCRIPT}
 </body>
 </html>
 `;
@@ -318,8 +384,13 @@ export async function handleControl(
     case 'received':
       if (req.method === 'GET') {
         const path = req.query.path === undefined ? undefined : trimSlashes(req.query.path);
+        const { service } = req.query;
         return json(200, {
-          received: state.received.filter((r) => path === undefined || r.path === path),
+          received: state.received.filter(
+            (r) =>
+              (path === undefined || r.path === path) &&
+              (service === undefined || r.service === service),
+          ),
         });
       }
       if (req.method === 'DELETE') {
@@ -369,6 +440,21 @@ export async function handleControl(
     case 'sockets':
       if (req.method !== 'GET') return notAllowed('GET');
       return json(200, { sockets: link.socketCount() });
+    case 'cards':
+      if (req.method !== 'GET') return notAllowed('GET');
+      return json(200, { cards: state.cardSale.cards.map(cardView) });
+    case 'payments':
+      if (req.method !== 'GET') return notAllowed('GET');
+      return json(200, { payments: state.cardSale.payments.map(paymentView) });
+    case 'pay': {
+      if (req.method !== 'POST') return notAllowed('POST');
+      const ref1 = parsePay(req.body, state.cardSale);
+      if (typeof ref1 !== 'string') return json(400, errorBody(400, ref1.error));
+      if (!markPaid(state.cardSale, ref1, state.now())) {
+        return json(404, errorBody(404, 'No payment for that card'));
+      }
+      return json(200, { paid: true });
+    }
     case 'reset':
       if (req.method !== 'POST') return notAllowed('POST');
       resetState(state);

@@ -15,6 +15,7 @@ const sim = await startSimulator({
 });
 
 console.log(`Back office:  ${sim.backOfficeUrl}/`);
+console.log(`Card check:   ${sim.cardCheckUrl}/`);
 console.log(`Control page: ${sim.controlUrl}`);
 console.log(`Charging:     ${sim.chargingUrl} (Socket.IO)`);
 console.log('Demo sign-ins:');

@@ -1,3 +1,5 @@
+import { cardLink } from './cards';
+import type { CardSaleState, FareCard } from './cards';
 import { PREPARING_TICKS } from './charging';
 import type {
   Bus,
@@ -320,4 +322,24 @@ export function seedCharging(now: Date): ChargingState {
     tokens: new Map(),
     issued: 1,
   };
+}
+
+function card(cardNo: string, cardType: string, price: string, sold = false): FareCard {
+  return { cardNo, link: cardLink(cardNo), ref1: `TR${cardNo}`, cardType, price, sold };
+}
+
+// Prices both with and without decimals, as the card check writes either.
+const cards: readonly FareCard[] = [
+  card('7001000012345678', 'Tarro Standard', '35.00'),
+  card('7001000023456789', 'Tarro Plus', '120.00'),
+  card('7001000034567890', 'Tarro Standard', '35'),
+  card('7001000045678901', 'Tarro Standard', '35.00', true),
+];
+
+/** Printed on the control page to try a card the card check does not know. */
+export const UNKNOWN_CARD_NO = '7001000099999999';
+
+/** A fresh copy each time, like seedUsers. */
+export function seedCardSale(): CardSaleState {
+  return { cards: structuredClone([...cards]), payments: [], issued: 0 };
 }

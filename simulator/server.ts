@@ -16,16 +16,19 @@ import {
   sendJson,
   sendPreflight,
 } from './http';
-import { backOfficeRoutes } from './routes/index';
+import { markPaid } from './cards';
+import { backOfficeRoutes, cardCheckRoutes } from './routes/index';
 import { headerChecks } from './routes/types';
 import type { Answer, Route } from './routes/types';
 import type { SimulatorSettings } from './settings';
 import { createState, takeFault } from './state';
-import type { Fault, SimulatorState } from './state';
+import type { Fault, ServiceName, SimulatorState } from './state';
 import type { Clock } from './time';
 
 /** Fixed, as the app's build points at it; runs are kept apart by the loopback address. */
 export const BACK_OFFICE_PORT = 24102;
+/** Likewise fixed: the app's config names it. */
+export const CARD_CHECK_PORT = 24103;
 
 export interface SimulatorOptions {
   host: string;
@@ -41,28 +44,60 @@ export interface Simulator extends ChargingLink {
   host: string;
   backOfficeUrl: string;
   controlUrl: string;
+  /** The card-check service, without a trailing slash, as the app's config names it. */
+  cardCheckUrl: string;
   /** The Socket.IO charging server. */
   chargingUrl: string;
   state: SimulatorState;
+  /** As the bank does once the customer has paid; false when ref1 has no payment. */
+  markPaid: (ref1: string) => boolean;
   close: () => Promise<void>;
 }
 
-const BACK_OFFICE_METHODS = 'GET, POST, OPTIONS';
+/** What sets one HTTP service apart from the other. */
+interface Service {
+  name: ServiceName;
+  routes: readonly Route[];
+  /** Allowed in a preflight. */
+  methods: string;
+  /** The service's own shape for errors the server itself answers. */
+  errorBody: (status: number, message: string) => unknown;
+  /** Numbers and arrays where the app expects texts, in the service's shape. */
+  wrongShape: string;
+  /** Whether the control API lives here too. */
+  control: boolean;
+}
 
-// Numbers and arrays where the app expects texts.
-const WRONG_SHAPE = JSON.stringify({ code: 200, message: ['not', 'text'], data: 'nope' });
+const backOffice: Service = {
+  name: 'back-office',
+  routes: backOfficeRoutes,
+  methods: 'GET, POST, OPTIONS',
+  errorBody,
+  wrongShape: JSON.stringify({ code: 200, message: ['not', 'text'], data: 'nope' }),
+  control: true,
+};
+
+const cardCheck: Service = {
+  name: 'card-check',
+  routes: cardCheckRoutes,
+  methods: 'POST, OPTIONS',
+  errorBody: (_status, message) => ({ status: false, message }),
+  wrongShape: JSON.stringify({ status: 'true', message: ['not', 'text'], card_price: 35 }),
+  control: false,
+};
 
 interface Context extends ControlContext {
   settings: SimulatorSettings;
   log: (line: string) => void;
 }
 
-function routesFor(path: string): Route[] {
-  return backOfficeRoutes.filter((r) => r.path === path);
-}
-
 /** Answers as the fault says; false when the fault only alters a normal answer. */
-function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): boolean {
+function applyFault(
+  fault: Fault,
+  service: Service,
+  req: IncomingMessage,
+  res: ServerResponse,
+): boolean {
   switch (fault.kind) {
     case 'close':
       req.socket.destroy();
@@ -72,34 +107,46 @@ function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): bo
         res,
         fault.status,
         JSON_TYPE,
-        fault.body ?? JSON.stringify(errorBody(fault.status, 'Injected')),
+        fault.body ?? JSON.stringify(service.errorBody(fault.status, 'Injected')),
       );
       return true;
     case 'not-json':
       send(res, 200, 'text/html; charset=utf-8', '<html>Service Unavailable</html>');
       return true;
     case 'wrong-shape':
-      send(res, 200, JSON_TYPE, WRONG_SHAPE);
+      send(res, 200, JSON_TYPE, service.wrongShape);
       return true;
     case 'no-charset':
       return false;
   }
 }
 
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** The fields of a form body, or undefined when the body is sent as anything else. */
+function formFields(req: IncomingMessage, rawBody: string): Record<string, string> | undefined {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (type !== FORM_TYPE) return undefined;
+  // A form encodes braces, so these are JSON sent under the form's type.
+  if (/^\s*[{[]/.test(rawBody)) return undefined;
+  return Object.fromEntries(new URLSearchParams(rawBody));
+}
+
 function answerRoute(
   route: Route,
+  service: Service,
   req: IncomingMessage,
   rawBody: string,
   query: Record<string, string>,
   ctx: Context,
 ): Answer {
   if (!headerChecks[route.check](req.headers, ctx.settings)) {
-    return { status: 401, body: errorBody(401, 'Unauthorized') };
+    return { status: 401, body: service.errorBody(401, 'Unauthorized') };
   }
   let body: Record<string, unknown> = {};
   if (route.method === 'POST') {
-    const parsed = parseJsonObject(rawBody);
-    if (!parsed) return { status: 400, body: errorBody(400, 'Bad Request') };
+    const parsed = route.encoding === 'form' ? formFields(req, rawBody) : parseJsonObject(rawBody);
+    if (!parsed) return { status: 400, body: service.errorBody(400, 'Bad Request') };
     body = parsed;
   }
   return route.handle({
@@ -113,14 +160,20 @@ function answerRoute(
   });
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, ctx: Context): Promise<void> {
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  service: Service,
+  ctx: Context,
+): Promise<void> {
   const method = req.method ?? 'GET';
   const url = new URL(req.url ?? '/', 'http://simulator');
   const path = url.pathname.replace(/^\/+/, '');
-  const isControl = path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`);
+  const isControl =
+    service.control && (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`));
 
   if (method === 'OPTIONS') {
-    sendPreflight(res, isControl ? CONTROL_METHODS : BACK_OFFICE_METHODS);
+    sendPreflight(res, isControl ? CONTROL_METHODS : service.methods);
     return;
   }
 
@@ -129,7 +182,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: Context): 
     rawBody = await readBody(req);
   } catch (err) {
     if (err instanceof BodyTooLarge) {
-      sendJson(res, 413, errorBody(413, 'Payload Too Large'), { Connection: 'close' });
+      sendJson(res, 413, service.errorBody(413, 'Payload Too Large'), { Connection: 'close' });
       return;
     }
     throw err;
@@ -145,6 +198,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: Context): 
 
   ctx.state.received.push({
     at: new Date().toISOString(),
+    service: service.name,
     method,
     path,
     query,
@@ -152,23 +206,23 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: Context): 
     body: rawBody,
   });
 
-  const routes = routesFor(path);
+  const routes = service.routes.filter((r) => r.path === path);
   if (routes.length === 0) {
-    sendJson(res, 404, errorBody(404, 'Not Found'));
+    sendJson(res, 404, service.errorBody(404, 'Not Found'));
     ctx.log(`${method} /${path} -> 404`);
     return;
   }
 
   const fault = takeFault(ctx.state, path);
-  if (fault && applyFault(fault, req, res)) {
+  if (fault && applyFault(fault, service, req, res)) {
     ctx.log(`${method} /${path} -> fault ${fault.kind}`);
     return;
   }
 
   const route = routes.find((r) => r.method === method);
   const answer: Answer = route
-    ? answerRoute(route, req, rawBody, query, ctx)
-    : { status: 405, body: errorBody(405, 'Method Not Allowed') };
+    ? answerRoute(route, service, req, rawBody, query, ctx)
+    : { status: 405, body: service.errorBody(405, 'Method Not Allowed') };
   const extra: Record<string, string> = route
     ? {}
     : { Allow: [...new Set(routes.map((r) => r.method))].join(', ') };
@@ -197,9 +251,36 @@ function listen(server: Server, host: string, port: number): Promise<void> {
   });
 }
 
+/** The service's HTTP server, listening; resolves to its close. */
+async function startService(
+  service: Service,
+  port: number,
+  host: string,
+  ctx: Context,
+): Promise<() => Promise<void>> {
+  const server = createServer((req, res) => {
+    handle(req, res, service, ctx).catch((err: unknown) => {
+      ctx.log(`${req.method ?? '?'} ${req.url ?? '?'} -> 500 (${String(err)})`);
+      if (!res.headersSent) sendJson(res, 500, service.errorBody(500, 'Internal Server Error'));
+      else res.destroy();
+    });
+  });
+  await listen(server, host, port);
+  return () =>
+    new Promise((resolve, reject) => {
+      server.close((err) => {
+        if (err) reject(err);
+        else resolve();
+      });
+      // Kept-alive sockets would otherwise hold the close open.
+      server.closeAllConnections();
+    });
+}
+
 export async function startSimulator(opts: SimulatorOptions): Promise<Simulator> {
   const state = createState(opts.now);
   const backOfficeUrl = `http://${opts.host}:${BACK_OFFICE_PORT}`;
+  const cardCheckUrl = `http://${opts.host}:${CARD_CHECK_PORT}`;
   const log = opts.log ?? (() => undefined);
   const charging = await startChargingServer(state, {
     host: opts.host,
@@ -216,44 +297,33 @@ export async function startSimulator(opts: SimulatorOptions): Promise<Simulator>
     state,
     settings: opts.settings,
     backOfficeUrl,
+    cardCheckUrl,
     chargingUrl: charging.url,
     link,
     log,
   };
 
-  const server = createServer((req, res) => {
-    handle(req, res, ctx).catch((err: unknown) => {
-      ctx.log(`${req.method ?? '?'} ${req.url ?? '?'} -> 500 (${String(err)})`);
-      if (!res.headersSent) sendJson(res, 500, errorBody(500, 'Internal Server Error'));
-      else res.destroy();
-    });
-  });
+  const closes: (() => Promise<void>)[] = [charging.close];
+  const closeAll = async (): Promise<void> => {
+    await Promise.all(closes.map((close) => close()));
+  };
   try {
-    await listen(server, opts.host, BACK_OFFICE_PORT);
+    closes.push(await startService(backOffice, BACK_OFFICE_PORT, opts.host, ctx));
+    closes.push(await startService(cardCheck, CARD_CHECK_PORT, opts.host, ctx));
   } catch (err) {
-    await charging.close();
+    await closeAll();
     throw err;
   }
-
-  const closeBackOffice = (): Promise<void> =>
-    new Promise((resolve, reject) => {
-      server.close((err) => {
-        if (err) reject(err);
-        else resolve();
-      });
-      // Kept-alive sockets would otherwise hold the close open.
-      server.closeAllConnections();
-    });
 
   return {
     host: opts.host,
     backOfficeUrl,
     controlUrl: `${backOfficeUrl}/__sim/`,
+    cardCheckUrl,
     chargingUrl: charging.url,
     state,
     ...link,
-    close: async () => {
-      await Promise.all([closeBackOffice(), charging.close()]);
-    },
+    markPaid: (ref1) => markPaid(state.cardSale, ref1, state.now()),
+    close: closeAll,
   };
 }

@@ -1,11 +1,16 @@
+import type { CardSaleState } from './cards';
 import type { ChargingState } from './charging';
-import { seedCharging, seedUsers } from './seed';
+import { seedCardSale, seedCharging, seedUsers } from './seed';
 import { realClock } from './time';
 import type { Clock } from './time';
 import type { SimUser } from './users';
 
+/** The outside services the simulator stands in for over plain HTTP. */
+export type ServiceName = 'back-office' | 'card-check';
+
 export interface ReceivedRequest {
   at: string;
+  service: ServiceName;
   method: string;
   /** Without the leading slash or the query. */
   path: string;
@@ -18,7 +23,7 @@ export interface ReceivedRequest {
 export type FaultKind = 'status' | 'not-json' | 'wrong-shape' | 'close' | 'no-charset';
 
 export interface Fault {
-  /** Undefined matches any back-office path. */
+  /** Undefined matches any path of either service. */
   path: string | undefined;
   kind: FaultKind;
   status: number;
@@ -28,6 +33,7 @@ export interface Fault {
 export interface SimulatorState {
   users: SimUser[];
   charging: ChargingState;
+  cardSale: CardSaleState;
   received: ReceivedRequest[];
   faults: Fault[];
   /** The simulator's time; everything that needs "today" asks this. */
@@ -41,6 +47,7 @@ export function createState(now: Clock = realClock): SimulatorState {
   return {
     users: seedUsers(at),
     charging: seedCharging(at),
+    cardSale: seedCardSale(),
     received: [],
     faults: [],
     now,
@@ -53,6 +60,7 @@ export function resetState(state: SimulatorState): void {
   const at = state.now();
   state.users.splice(0, state.users.length, ...seedUsers(at));
   Object.assign(state.charging, seedCharging(at));
+  Object.assign(state.cardSale, seedCardSale());
   state.received.length = 0;
   state.faults.length = 0;
 }

@@ -13,6 +13,11 @@ export const testSettings: SimulatorSettings = {
   bankGatewayPassword: 'k3Vt8Rw1Nx5Y',
 };
 
+export const gatewayHeaders: Record<string, string> = {
+  user: testSettings.bankGatewayUser,
+  password: testSettings.bankGatewayPassword,
+};
+
 // As the app sends it, capital A included.
 export const APP_CONTENT_TYPE = 'Application/json; charset=utf-8';
 
@@ -22,6 +27,14 @@ export interface SimulatorHandle {
   backOffice: (path: string, body: unknown, headers?: Record<string, string>) => Promise<Response>;
   /** GETs a back-office path (query included) with the key, as the app does. */
   backOfficeGet: (pathAndQuery: string) => Promise<Response>;
+  /** POSTs to the card check like the app: its key, the app's content type, a JSON body. */
+  cardCheck: (body: unknown, headers?: Record<string, string>) => Promise<Response>;
+  /** POSTs form fields to a bank-gateway path like the browser does, with the gateway's pair. */
+  bankGateway: (
+    path: string,
+    fields: Record<string, string>,
+    headers?: Record<string, string>,
+  ) => Promise<Response>;
   control: (path: string, init?: RequestInit) => Promise<Response>;
   queueFault: (fault: Record<string, unknown>) => Promise<Response>;
 }
@@ -69,6 +82,18 @@ export function useSimulator(
     backOfficeGet: (pathAndQuery) =>
       fetch(`${sim().backOfficeUrl}/${pathAndQuery}`, {
         headers: { Authorization: testSettings.backOfficeApiKey },
+      }),
+    cardCheck: (body, headers = { api_key: testSettings.cardCheckApiKey }) =>
+      fetch(`${sim().cardCheckUrl}/views/checkpromptcard.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': APP_CONTENT_TYPE, ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    bankGateway: (path, fields, headers = gatewayHeaders) =>
+      fetch(`${sim().backOfficeUrl}/${path}`, {
+        method: 'POST',
+        headers,
+        body: new URLSearchParams(fields),
       }),
     control,
     queueFault: (fault) => control('fault', { method: 'POST', body: JSON.stringify(fault) }),

@@ -1,3 +1,5 @@
+import { bankRoutes } from './bank';
+import { cardCheckRoutes } from './card_check';
 import { chargerRoutes } from './chargers';
 import { clockRoutes } from './clock';
 import { passwordRoutes } from './password';
@@ -8,4 +10,8 @@ export const backOfficeRoutes: readonly Route[] = [
   ...clockRoutes,
   ...passwordRoutes,
   ...chargerRoutes,
+  // The bank gateway shares the back office's host and port.
+  ...bankRoutes,
 ];
+
+export { cardCheckRoutes };

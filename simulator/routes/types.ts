@@ -8,6 +8,10 @@ type HeaderCheck = (headers: IncomingHttpHeaders, settings: SimulatorSettings) =
 export const headerChecks = {
   // The bare key, exactly; the real back office refuses "Bearer <key>".
   backOfficeKey: (headers, settings) => headers.authorization === settings.backOfficeApiKey,
+  // The bank gateway's own pair; it never looks at Authorization.
+  bankGateway: (headers, settings) =>
+    headers.user === settings.bankGatewayUser && headers.password === settings.bankGatewayPassword,
+  cardCheckKey: (headers, settings) => headers.api_key === settings.cardCheckApiKey,
 } satisfies Record<string, HeaderCheck>;
 
 export type HeaderCheckName = keyof typeof headerChecks;
@@ -16,7 +20,7 @@ export interface RouteContext {
   state: SimulatorState;
   settings: SimulatorSettings;
   query: Record<string, string>;
-  /** The request's JSON object; empty for GET. */
+  /** The request's JSON object, or its form fields as texts; empty for GET. */
   body: Record<string, unknown>;
   /** Tells the charging server's clients at once rather than at the next tick. */
   chargesChanged: () => void;
@@ -32,6 +36,8 @@ export interface Route {
   /** Without the leading slash, as the app appends it to the base address. */
   path: string;
   check: HeaderCheckName;
+  /** POST bodies are JSON objects unless this says form fields. */
+  encoding?: 'form';
   handle: (ctx: RouteContext) => Answer;
 }
 
