@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import { loadReader } from '../e2e/zxing_node';
 import { qrRgba } from '../e2e/fake_camera';
 import type { Row } from './table';
 
@@ -11,20 +10,6 @@ const readerOptions: ReaderOptions = { formats: ['QRCode'], textMode: 'Plain' };
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-async function loadReader(): Promise<void> {
-  const wasmFile = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
-  const bytes = readFileSync(wasmFile);
-  // Handing over the bytes keeps the library from its default, a download from a CDN.
-  await prepareZXingModule({
-    overrides: {
-      wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? wasmFile : prefix + path,
-    },
-    fireImmediately: true,
-  });
 }
 
 /** Decoding one camera frame holding a QR code, as the scanner does every 250 ms at most. */

@@ -1,0 +1,126 @@
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchWithCamera, writeQrY4m } from './fake_camera';
+import { demo, newContext, phone, signIn, startStack, waitForRoute, type Stack } from './harness';
+import { readQrCodes } from './zxing_node';
+
+const card = '7001000012345678';
+let browser: Browser;
+let stack: Stack;
+
+beforeAll(async () => {
+  const video = resolve('.tmp/e2e/fare-card.y4m');
+  await writeQrY4m(`https://tarro.orvane.example/card?card_no=${card}`, video);
+  [browser, stack] = await Promise.all([launchWithCamera(video), startStack('127.0.0.8')]);
+});
+
+afterAll(async () => {
+  await browser.close();
+  await stack.close();
+});
+
+beforeEach(async () => {
+  await stack.reset();
+});
+
+async function sales(): Promise<Page> {
+  const page = await (await newContext(browser, { ...phone, permissions: ['camera'] })).newPage();
+  await page.goto(stack.url);
+  await signIn(page, demo.sales);
+  await waitForRoute(page, '/home');
+  await page.getByRole('button', { name: 'ขายบัตร TARRO' }).tap();
+  await waitForRoute(page, '/scanqrcode');
+  return page;
+}
+
+describe('the road of one card sale', () => {
+  it('scan, check, payment code, unpaid then paid confirmation, back to the running scanner', async () => {
+    const page = await sales();
+    await waitForRoute(page, 'TarroCardScreen');
+    expect(await page.getByText(card).isVisible()).toBe(true);
+    expect(await page.getByText('35.00 บาท').isVisible()).toBe(true);
+    const [check] = await stack.received('views/checkpromptcard.php');
+    expect(JSON.parse(check?.body ?? '{}')).toEqual({ tarroCardId: card, Lang: 'th' });
+
+    await page.getByRole('button', { name: 'ยืนยันการชำระเงิน' }).tap();
+    await waitForRoute(page, 'QRCoderScreen');
+    const qr = page.getByRole('img', { name: 'QR Code สำหรับชำระเงิน' });
+    await qr.waitFor();
+    const [gen] = await stack.received('ktb/genqrpayment');
+    expect(gen?.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(gen?.headers.authorization).toBeUndefined();
+    expect(Object.fromEntries(new URLSearchParams(gen?.body))).toMatchObject({
+      ref1: `TR${card}`,
+      ref2: '',
+      usercode: '1002',
+      Amount: '3500',
+    });
+
+    // What the screen shows decodes back to exactly the bank's code.
+    const payments = (await (await fetch(`${stack.sim.controlUrl}payments`)).json()) as {
+      payments: { payload: string }[];
+    };
+    const png = await qr.screenshot();
+    expect(await readQrCodes(new Uint8Array(png))).toEqual([payments.payments[0]?.payload]);
+
+    const confirm = page.getByRole('button', { name: 'ยืนยันการชำระเงิน' });
+    await confirm.tap();
+    const unpaid = page.getByRole('alertdialog', { name: '402' });
+    await expect.poll(() => unpaid.textContent()).toContain('ยังไม่ได้รับการชำระเงิน');
+    await unpaid.getByRole('button', { name: 'OK' }).tap();
+
+    await fetch(`${stack.sim.controlUrl}pay`, {
+      method: 'POST',
+      body: JSON.stringify({ ref1: `TR${card}` }),
+    });
+    await confirm.tap();
+    const paid = page.getByRole('alertdialog', { name: 'ได้ชำระเงิน' });
+    await expect.poll(() => paid.textContent()).toContain('35.00 บาท');
+    const [invoice] = await stack.received('ktb/PrintInvoice');
+    expect(invoice?.body).toBe(`cardno=TR${card}`);
+    // A tap beside it does not close it.
+    await page.mouse.click(5, 5);
+    expect(await paid.isVisible()).toBe(true);
+
+    await paid.getByRole('button', { name: 'กลับหน้าแรก' }).tap();
+    await waitForRoute(page, '/scanqrcode');
+    // The camera runs again: it reads the card still held to it, now sold.
+    await expect
+      .poll(async () => (await stack.received('views/checkpromptcard.php')).length, {
+        timeout: 15_000,
+      })
+      .toBe(2);
+    await expect.poll(() => page.getByText('บัตรนี้ถูกจำหน่ายแล้ว').isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  it('a failed card check says so, and "OK" scans again', async () => {
+    const page = await (await newContext(browser, { ...phone, permissions: ['camera'] })).newPage();
+    await page.goto(stack.url);
+    await signIn(page, demo.sales);
+    await waitForRoute(page, '/home');
+    await stack.fault({ path: 'views/checkpromptcard.php', kind: 'status', status: 503 });
+    await page.getByRole('button', { name: 'ขายบัตร TARRO' }).tap();
+    const error = page.getByRole('alertdialog', { name: 'Error' });
+    await expect
+      .poll(() => error.textContent(), { timeout: 15_000 })
+      .toContain('status code : 503');
+    await error.getByRole('button', { name: 'OK' }).tap();
+    await waitForRoute(page, 'TarroCardScreen');
+    await page.context().close();
+  });
+
+  it('a payment code that cannot be made shows why, and "ยืนยันการชำระเงินอีกครั้ง" returns to the card', async () => {
+    const page = await sales();
+    await waitForRoute(page, 'TarroCardScreen');
+    await stack.fault({ path: 'ktb/genqrpayment', kind: 'close' });
+    await page.getByRole('button', { name: 'ยืนยันการชำระเงิน' }).tap();
+    await expect
+      .poll(() => page.getByText('No Internet Connection', { exact: false }).isVisible())
+      .toBe(true);
+    await page.getByRole('button', { name: 'ยืนยันการชำระเงินอีกครั้ง' }).tap();
+    await waitForRoute(page, 'TarroCardScreen');
+    await page.context().close();
+  });
+});
