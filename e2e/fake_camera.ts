@@ -55,10 +55,15 @@ export async function writeQrY4m(text: string, file: string): Promise<void> {
   await writeFile(file, Buffer.concat([Buffer.from(header, 'ascii'), qrLuma(text), chroma]));
 }
 
-/** A browser whose camera shows the video; its contexts still need the camera permission. */
-export function launchWithCamera(y4mFile: string): Promise<Browser> {
-  return launchBrowser([
+/** The launch flags that make the camera show the video. */
+export function cameraFlags(y4mFile: string): string[] {
+  return [
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-video-capture=${resolve(y4mFile)}`,
-  ]);
+  ];
+}
+
+/** A browser whose camera shows the video; its contexts still need the camera permission. */
+export function launchWithCamera(y4mFile: string): Promise<Browser> {
+  return launchBrowser(cameraFlags(y4mFile));
 }

@@ -1,8 +1,19 @@
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchWithCamera, writeQrY4m } from './fake_camera';
-import { demo, newContext, phone, signIn, startStack, waitForRoute, type Stack } from './harness';
+import { readEscPos, printedLines } from '../src/platform/printer/escpos_reader';
+import { BLUETOOTH_FLAGS, emulatePrinter, endsWithCut } from './bluetooth';
+import { cameraFlags, writeQrY4m } from './fake_camera';
+import {
+  demo,
+  launchBrowser,
+  newContext,
+  phone,
+  signIn,
+  startStack,
+  waitForRoute,
+  type Stack,
+} from './harness';
 import { readQrCodes } from './zxing_node';
 
 const card = '7001000012345678';
@@ -12,7 +23,10 @@ let stack: Stack;
 beforeAll(async () => {
   const video = resolve('.tmp/e2e/fare-card.y4m');
   await writeQrY4m(`https://tarro.orvane.example/card?card_no=${card}`, video);
-  [browser, stack] = await Promise.all([launchWithCamera(video), startStack('127.0.0.8')]);
+  [browser, stack] = await Promise.all([
+    launchBrowser([...cameraFlags(video), ...BLUETOOTH_FLAGS]),
+    startStack('127.0.0.8'),
+  ]);
 });
 
 afterAll(async () => {
@@ -82,6 +96,24 @@ describe('the road of one card sale', () => {
     // A tap beside it does not close it.
     await page.mouse.click(5, 5);
     expect(await paid.isVisible()).toBe(true);
+
+    // No printer is paired with the site yet: the message offers the browser's chooser.
+    const printer = await emulatePrinter(browser, page);
+    const print = paid.getByRole('button', { name: 'ใบกำกับภาษีแบบย่อ' });
+    await print.tap();
+    await expect
+      .poll(() => page.getByRole('status').textContent())
+      .toContain('No bluetooth devices!');
+    await page.getByRole('button', { name: 'จับคู่เครื่องพิมพ์' }).tap();
+    await expect.poll(() => page.getByRole('status').count()).toBe(0);
+    await print.tap();
+    const bytes = await printer.waitFor(endsWithCut, 20_000);
+    const tokens = readEscPos(bytes);
+    expect(tokens.filter((t) => t.op === 'raster')).toHaveLength(2);
+    const lines = printedLines(tokens).map((l) => l.trimEnd());
+    expect(lines).toEqual(expect.arrayContaining(['--------', ' THB : 35.00', 'Thank you']));
+    const date = lines.find((l) => /^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/.test(l));
+    expect(date).toBeDefined();
 
     await paid.getByRole('button', { name: 'กลับหน้าแรก' }).tap();
     await waitForRoute(page, '/scanqrcode');

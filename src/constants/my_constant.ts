@@ -1,5 +1,6 @@
 import { createElement, type CSSProperties, type ReactElement } from 'react';
 import { registerSecret } from '../debug_log';
+import { imagePathToUint8List } from '../views/scaner/receipt_images';
 import { Progress } from '../widgets/progress';
 import type { Settings } from './settings';
 
@@ -52,6 +53,11 @@ export class MyConstant {
 
   static h2Style(color: string): CSSProperties {
     return { color, fontSize: 18, fontWeight: 500, fontFamily: 'Kanit, sans-serif' };
+  }
+
+  /** The logo as PNG bytes for the receipt, at the device's pixel ratio. */
+  static imagePathToUint8List(): Promise<Uint8Array> {
+    return imagePathToUint8List(globalThis.devicePixelRatio || 1);
   }
 
   /** A ring of dots pulsing in turn, one cycle every 1200 ms. */

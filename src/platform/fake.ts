@@ -1,5 +1,6 @@
 import { fakeGeolocation, type FakeGeolocation } from './geolocation/fake';
 import { fakeNotifications, type FakeNotifications } from './notifications/fake';
+import { fakePrinter, type FakePrinter } from './printer/fake';
 import { fakePreferences, type FakePreferences } from './preferences/fake';
 import { fakeScannerFactory } from './scanner/fake';
 import { fakeSecureStore, type FakeSecureStore } from './secure_store/fake';
@@ -14,6 +15,7 @@ export interface FakePlatform extends Platform {
   sockets: ReturnType<typeof fakeSockets>;
   notifications: FakeNotifications;
   scanners: ReturnType<typeof fakeScannerFactory>;
+  printer: FakePrinter;
 }
 
 export function fakePlatform(
@@ -29,5 +31,6 @@ export function fakePlatform(
     notifications: fakeNotifications(),
     scanners: fakeScannerFactory(),
     qrRenderer: { render: () => Promise.resolve() },
+    printer: fakePrinter(),
   };
 }

@@ -1,6 +1,7 @@
 import type { Geolocation } from './geolocation/types';
 import type { LocalNotifications } from './notifications/types';
 import type { Preferences } from './preferences/types';
+import type { ReceiptPrinter } from './printer/types';
 import type { QrRenderer } from './qr_renderer/types';
 import type { ScannerFactory } from './scanner/types';
 import type { SecureStore } from './secure_store/types';
@@ -17,4 +18,5 @@ export interface Platform {
   notifications: LocalNotifications;
   scanners: ScannerFactory;
   qrRenderer: QrRenderer;
+  printer: ReceiptPrinter;
 }

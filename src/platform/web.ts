@@ -1,6 +1,7 @@
 import { webGeolocation } from './geolocation/web';
 import { webNotifications } from './notifications/web';
 import { webPreferences } from './preferences/web';
+import { webPrinter } from './printer/web';
 import { webQrRenderer } from './qr_renderer/web';
 import { webScannerFactory } from './scanner/web';
 import { webSecureStore } from './secure_store/web';
@@ -18,5 +19,6 @@ export function webPlatform(): Platform {
     notifications: webNotifications(),
     scanners: webScannerFactory(),
     qrRenderer: webQrRenderer(),
+    printer: webPrinter(),
   } satisfies Platform;
 }

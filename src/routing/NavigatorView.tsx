@@ -70,6 +70,8 @@ function DialogHost({
   return (
     <dialog ref={ref} className="dialog" data-dialog={entry.info?.kind} onCancel={onCancel}>
       <RouteContext.Provider value={context}>{entry.build()}</RouteContext.Provider>
+      {/* Everything outside an open modal dialog is inert, the short message too: it goes inside. */}
+      {top ? <SnackBar navigator={navigator} /> : null}
     </dialog>
   );
 }
@@ -85,11 +87,25 @@ function SnackBar({ navigator }: { navigator: Navigator }) {
       clearTimeout(timer);
     };
   }, [navigator, snack]);
-  return snack ? (
+  if (!snack) return null;
+  const { action } = snack;
+  return (
     <div className="snack-bar" role="status">
-      {snack.message}
+      <span>{snack.message}</span>
+      {action ? (
+        <button
+          type="button"
+          className="snack-bar__action"
+          onClick={() => {
+            navigator.hideSnackBar(snack.id);
+            action.run();
+          }}
+        >
+          {action.label}
+        </button>
+      ) : null}
     </div>
-  ) : null;
+  );
 }
 
 /** Draws the stack: the top screen shows, the ones under it stay mounted and inert. */
@@ -119,7 +135,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           />
         ),
       )}
-      <SnackBar navigator={navigator} />
+      {stack.at(-1)?.kind === 'dialog' ? null : <SnackBar navigator={navigator} />}
     </>
   );
 }

@@ -34,7 +34,13 @@ export interface ScreenContext {
   /** Closes this very route (not whatever is on top), once. */
   close(result?: unknown): void;
   showDialog<T = unknown>(build: Builder, options?: DialogOptions): Promise<T | undefined>;
-  showSnackBar(message: string): void;
+  showSnackBar(message: string, action?: SnackAction): void;
+}
+
+/** A button on the short message, such as "pair a printer". */
+export interface SnackAction {
+  label: string;
+  run: () => void;
 }
 
 export interface DialogOptions {
@@ -69,7 +75,7 @@ export function isDismissible(entry: RouteEntry): boolean {
  */
 export class Navigator extends ChangeNotifier {
   stack: readonly RouteEntry[] = [];
-  snackBar: { id: number; message: string } | undefined;
+  snackBar: { id: number; message: string; action?: SnackAction } | undefined;
   private nextId = 1;
 
   constructor(private readonly routes: RouteTable) {
@@ -185,8 +191,8 @@ export class Navigator extends ChangeNotifier {
     this.remove(top);
   }
 
-  showSnackBar(message: string): void {
-    this.snackBar = { id: this.nextId++, message };
+  showSnackBar(message: string, action?: SnackAction): void {
+    this.snackBar = { id: this.nextId++, message, action };
     this.notifyListeners();
   }
 
@@ -207,8 +213,8 @@ export class Navigator extends ChangeNotifier {
         this.remove(entry, result);
       },
       showDialog: (build, options) => this.showDialog(build, options),
-      showSnackBar: (message) => {
-        this.showSnackBar(message);
+      showSnackBar: (message, action) => {
+        this.showSnackBar(message, action);
       },
     };
   }

@@ -1,6 +1,8 @@
 import type { QrRenderer } from './types';
 
 const logoSize = 45;
+/** The quiet zone, in modules. */
+const margin = 10;
 
 function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -16,8 +18,8 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 }
 
 /**
- * QR codes through `qrcode`, loaded on demand: error correction L, a quiet zone of 10, dark
- * modules on a transparent ground, drawn at the device's pixel ratio so the modules stay sharp.
+ * QR codes encoded by `qrcode`, loaded on demand: error correction L, a quiet zone of 10 modules,
+ * dark modules on a transparent ground, drawn at the device's pixel ratio so they stay sharp.
  */
 export function webQrRenderer(): QrRenderer {
   return {
@@ -27,20 +29,40 @@ export function webQrRenderer(): QrRenderer {
         loadImage(logoUrl).catch(() => undefined),
       ]);
       const ratio = globalThis.devicePixelRatio || 1;
-      await QRCode.toCanvas(canvas, text, {
-        errorCorrectionLevel: 'L',
-        margin: 10,
-        width: Math.round(size * ratio),
-        color: { dark: '#000000ff', light: '#00000000' },
-      });
+      const start = performance.now();
+      const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
+      const count = modules.size;
+      const pixels = Math.round(size * ratio);
+      // Whole device pixels per module, so neighbouring modules meet without seams.
+      const unit = Math.max(1, Math.floor(pixels / (count + 2 * margin)));
+      const offset = Math.floor((pixels - unit * count) / 2);
+      canvas.width = pixels;
+      canvas.height = pixels;
       canvas.style.width = `${size}px`;
       canvas.style.height = `${size}px`;
       const context = canvas.getContext('2d');
-      if (logo && context) {
+      if (!context) return;
+      context.clearRect(0, 0, pixels, pixels);
+      context.fillStyle = '#000000';
+      for (let row = 0; row < count; row++) {
+        // Runs of dark modules in a row are one rectangle.
+        let run = -1;
+        for (let col = 0; col <= count; col++) {
+          const dark = col < count && modules.get(row, col);
+          if (dark && run < 0) run = col;
+          if (!dark && run >= 0) {
+            context.fillRect(offset + run * unit, offset + row * unit, (col - run) * unit, unit);
+            run = -1;
+          }
+        }
+      }
+      if (logo) {
         const side = logoSize * ratio;
-        const at = (canvas.width - side) / 2;
+        const at = (pixels - side) / 2;
         context.drawImage(logo, at, at, side, side);
       }
+      // Seen in the browser's performance tools, and read by the benchmark.
+      performance.measure('qr-render', { start, end: performance.now() });
     },
   } satisfies QrRenderer;
 }

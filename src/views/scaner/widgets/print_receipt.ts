@@ -1,14 +1,34 @@
 import type { Platform } from '../../../platform/types';
 import type { ScreenContext } from '../../../routing/navigator';
+import { Printer, type PrintDeps } from '../printer';
+import { webReceiptImages, type ReceiptImages } from '../receipt_images';
 
-/** Prints the receipt of a confirmed payment on the paired printer. */
+const noPrinter = 'No bluetooth devices!';
+let images: ReceiptImages | undefined;
+
+/**
+ * Prints the receipt of a confirmed payment on the paired printer. With no printer paired yet,
+ * the message offers the browser's chooser: the web lets a site use only printers paired with it.
+ */
 export async function printReceipt(
-  _platform: Platform,
-  _amount: string,
+  platform: Platform,
+  amount: string,
   context: ScreenContext,
-  _cardNo: string,
-  _orderDate: string,
+  cardNo: string,
+  orderDate: string,
 ): Promise<void> {
-  context.showSnackBar('No bluetooth devices!');
-  return Promise.resolve();
+  images ??= webReceiptImages();
+  const deps: PrintDeps = { printer: platform.printer, images };
+  const pair = {
+    label: 'จับคู่เครื่องพิมพ์',
+    run: () => {
+      void Printer.pair(context, deps);
+    },
+  };
+  const snack = {
+    showSnackBar: (message: string) => {
+      context.showSnackBar(message, message === noPrinter ? pair : undefined);
+    },
+  };
+  await Printer.printPos(amount, snack, cardNo, orderDate, deps);
 }
