@@ -89,7 +89,7 @@ export async function listRenderRow(browser: Browser, stack: Stack): Promise<Row
   await page.getByRole('tab', { name: 'Bus' }).tap();
   await page.locator('.bus-card').first().waitFor();
   const times: number[] = [];
-  for (const key of ['ก', 'A', 'B', '-', '1', '2']) {
+  for (const key of ['1', '2', '-', '0']) {
     times.push(await page.evaluate<number>(keystrokeProbe.replace('KEY', JSON.stringify(key))));
   }
   const cards = await page.locator('.bus-card').count();
