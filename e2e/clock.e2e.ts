@@ -1,31 +1,8 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  demo,
-  launchBrowser,
-  newContext,
-  phone,
-  signIn,
-  startStack,
-  waitForRoute,
-  type Stack,
-} from './harness';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demo, newContext, phone, signIn, waitForRoute, useStack } from './harness';
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchBrowser(), startStack('127.0.0.4')]);
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.close();
-});
-
-beforeEach(async () => {
-  await stack.reset();
-});
+const run = useStack('127.0.0.4');
 
 const sharing: BrowserContextOptions = {
   ...phone,
@@ -34,8 +11,8 @@ const sharing: BrowserContextOptions = {
 };
 
 async function openClock(options: BrowserContextOptions): Promise<Page> {
-  const page = await (await newContext(browser, options)).newPage();
-  await page.goto(stack.url);
+  const page = await (await newContext(run.browser, options)).newPage();
+  await page.goto(run.stack.url);
   await signIn(page, demo.charger);
   await waitForRoute(page, '/home');
   await page.getByRole('button', { name: 'เวลาเข้า-ออกงาน' }).tap();
@@ -77,8 +54,8 @@ describe('the time clock', () => {
     expect(await page.getByRole('button', { name: 'ลงเวลาออกงาน' }).isEnabled()).toBe(true);
 
     const bodies = [
-      ...(await stack.received('Clock/PostClockIn')),
-      ...(await stack.received('Clock/PostClockOut')),
+      ...(await run.stack.received('Clock/PostClockIn')),
+      ...(await run.stack.received('Clock/PostClockOut')),
     ].map((r) => JSON.parse(r.body) as unknown);
     expect(bodies).toEqual([
       { userId: '1001', lat: '13.7563', lng: '100.5018' },
@@ -93,7 +70,7 @@ describe('the time clock', () => {
     const page = await openClock(sharing);
     await page.getByRole('button', { name: 'ลงเวลาเข้างาน' }).tap();
     await page.getByRole('button', { name: 'ยกเลิก' }).tap();
-    await stack.fault({
+    await run.stack.fault({
       path: 'Clock/PostClockIn',
       kind: 'status',
       status: 200,
@@ -105,7 +82,7 @@ describe('the time clock', () => {
     await expect.poll(() => message.textContent()).toContain('ลงเวลาแล้ว');
     await message.getByRole('button', { name: 'OK' }).tap();
     expect(await page.getByRole('button', { name: 'ยืนยัน' }).isEnabled()).toBe(true);
-    expect(await stack.received('Clock/PostClockIn')).toHaveLength(1);
+    expect(await run.stack.received('Clock/PostClockIn')).toHaveLength(1);
     await page.context().close();
   });
 
@@ -120,11 +97,11 @@ describe('the time clock', () => {
   });
 
   it('a failed history load tells the user and leaves no busy screen', async () => {
-    const page = await (await newContext(browser, sharing)).newPage();
-    await page.goto(stack.url);
+    const page = await (await newContext(run.browser, sharing)).newPage();
+    await page.goto(run.stack.url);
     await signIn(page, demo.sales);
     await waitForRoute(page, '/home');
-    await stack.fault({ path: 'Clock/PostHistoryInOut', kind: 'close' });
+    await run.stack.fault({ path: 'Clock/PostHistoryInOut', kind: 'close' });
     await page.getByRole('button', { name: 'เวลาเข้า-ออกงาน' }).tap();
     const error = page.getByRole('alertdialog', { name: 'Error' });
     await expect.poll(() => error.textContent()).toContain('No Internet Connection');

@@ -8,6 +8,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { configFor } from '../scripts/app_config';
 import { serveApp, type AppServer } from '../scripts/serve';
 import { startSimulator, type Simulator } from '../simulator/server';
@@ -143,4 +144,33 @@ export async function newContext(
   const context = await browser.newContext(options);
   context.setDefaultTimeout(10_000);
   return context;
+}
+
+/**
+ * The browser and the stack a test file shares: started before its first test, closed after its
+ * last, the simulator reset before each test.
+ */
+export function useStack(host: string, launch: () => Promise<Browser> = () => launchBrowser()) {
+  let browser: Browser | undefined;
+  let stack: Stack | undefined;
+  beforeAll(async () => {
+    [browser, stack] = await Promise.all([launch(), startStack(host)]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    await stack?.reset();
+  });
+  return {
+    get browser(): Browser {
+      if (!browser) throw new Error('the browser is not started');
+      return browser;
+    },
+    get stack(): Stack {
+      if (!stack) throw new Error('the stack is not started');
+      return stack;
+    },
+  };
 }

@@ -1,35 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  currentRoute,
-  demo,
-  launchBrowser,
-  newContext,
-  signIn,
-  startStack,
-  waitForRoute,
-  type Stack,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { currentRoute, demo, newContext, signIn, waitForRoute, useStack } from './harness';
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchBrowser(), startStack('127.0.0.3')]);
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.close();
-});
-
-beforeEach(async () => {
-  await stack.reset();
-});
+const run = useStack('127.0.0.3');
 
 async function signedIn(who: { userName: string; password: string }): Promise<Page> {
-  const page = await (await newContext(browser)).newPage();
-  await page.goto(stack.url);
+  const page = await (await newContext(run.browser)).newPage();
+  await page.goto(run.stack.url);
   await signIn(page, who);
   await waitForRoute(page, '/home');
   return page;
@@ -66,7 +43,7 @@ describe('the back action', () => {
     expect(await page.getByRole('alertdialog', { name: 'คุณต้องการออกจากระะบบ' }).isVisible()).toBe(
       true,
     );
-    await stack.fault({ path: 'Clock/PostLogout', kind: 'status', status: 503 });
+    await run.stack.fault({ path: 'Clock/PostLogout', kind: 'status', status: 503 });
     await page.getByRole('button', { name: 'ยืนยัน' }).tap();
     await page.getByRole('alertdialog', { name: 'Error' }).waitFor();
     await page.goBack();
@@ -83,7 +60,7 @@ describe('sign-out', () => {
     await page.getByRole('button', { name: 'ออกจากระบบ' }).tap();
     await page.getByRole('button', { name: 'ยกเลิก' }).tap();
     expect(await currentRoute(page)).toBe('/home');
-    expect(await stack.received('Clock/PostLogout')).toEqual([]);
+    expect(await run.stack.received('Clock/PostLogout')).toEqual([]);
     await page.context().close();
   });
 
@@ -96,18 +73,18 @@ describe('sign-out', () => {
     await page.getByRole('button', { name: 'ยืนยัน' }).tap();
     await waitForRoute(page, '/login');
     expect(await page.getByLabel('Username').inputValue()).toBe('charger01');
-    const [logout] = await stack.received('Clock/PostLogout');
+    const [logout] = await run.stack.received('Clock/PostLogout');
     expect(JSON.parse(logout?.body ?? '{}')).toMatchObject({ userId: '1001', logstate: 'logout' });
     await page.reload();
     await waitForRoute(page, '/login');
     expect(await page.getByLabel('Username').inputValue()).toBe('');
-    expect(await stack.received('Clock/PostLogin')).toHaveLength(1);
+    expect(await run.stack.received('Clock/PostLogin')).toHaveLength(1);
     await page.context().close();
   });
 
   it('a failed sign-out says so and the question shows its buttons again', async () => {
     const page = await signedIn(demo.sales);
-    await stack.fault({ path: 'Clock/PostLogout', kind: 'close' });
+    await run.stack.fault({ path: 'Clock/PostLogout', kind: 'close' });
     await page.getByRole('button', { name: 'ออกจากระบบ' }).tap();
     await page.getByRole('button', { name: 'ยืนยัน' }).tap();
     const error = page.getByRole('alertdialog', { name: 'Error' });

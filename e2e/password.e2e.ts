@@ -1,34 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  demo,
-  launchBrowser,
-  newContext,
-  signIn,
-  startStack,
-  waitForRoute,
-  type Stack,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demo, newContext, signIn, waitForRoute, useStack } from './harness';
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchBrowser(), startStack('127.0.0.5')]);
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.close();
-});
-
-beforeEach(async () => {
-  await stack.reset();
-});
+const run = useStack('127.0.0.5');
 
 async function openChange(): Promise<Page> {
-  const page = await (await newContext(browser)).newPage();
-  await page.goto(stack.url);
+  const page = await (await newContext(run.browser)).newPage();
+  await page.goto(run.stack.url);
   await signIn(page, demo.sales);
   await waitForRoute(page, '/home');
   await page.getByRole('button', { name: 'เปลี่ยนรหัสผ่าน' }).tap();
@@ -58,7 +36,7 @@ describe('the password change', () => {
       ]);
     await fill(page, demo.sales.password, 'fresh-pass', 'fresh-pass ');
     await expect.poll(() => errorDialog(page).textContent()).toContain('รหัสผ่านต้องตรงกัน');
-    expect(await stack.received('ChangePassword/PostChangePassword')).toEqual([]);
+    expect(await run.stack.received('ChangePassword/PostChangePassword')).toEqual([]);
     await page.context().close();
   });
 
@@ -78,7 +56,11 @@ describe('the password change', () => {
 
   it('a failed request tells the user and the button works again', async () => {
     const page = await openChange();
-    await stack.fault({ path: 'ChangePassword/PostChangePassword', kind: 'status', status: 502 });
+    await run.stack.fault({
+      path: 'ChangePassword/PostChangePassword',
+      kind: 'status',
+      status: 502,
+    });
     await fill(page, demo.sales.password, 'fresh-pass', 'fresh-pass');
     await expect.poll(() => errorDialog(page).textContent()).toContain('status code : 502');
     await errorDialog(page).getByRole('button', { name: 'OK' }).tap();
@@ -95,7 +77,7 @@ describe('the password change', () => {
     await waitForRoute(page, '/home');
     await page.reload();
     await waitForRoute(page, '/home');
-    const logins = await stack.received('Clock/PostLogin');
+    const logins = await run.stack.received('Clock/PostLogin');
     expect((JSON.parse(logins.at(-1)?.body ?? '{}') as { passWord: string }).passWord).toBe(
       'fresh-pass',
     );

@@ -1,39 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { testSettings } from '../simulator/testing';
 import {
   currentRoute,
   demo,
-  launchBrowser,
   newContext,
   phone,
   signIn,
-  startStack,
   tablet,
   waitForRoute,
-  type Stack,
+  useStack,
 } from './harness';
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchBrowser(), startStack('127.0.0.2')]);
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.close();
-});
-
-beforeEach(async () => {
-  await stack.reset();
-});
+const run = useStack('127.0.0.2');
 
 async function freshPage(options = phone): Promise<Page> {
-  const context = await newContext(browser, options);
+  const context = await newContext(run.browser, options);
   const page = await context.newPage();
-  await page.goto(stack.url);
+  await page.goto(run.stack.url);
   return page;
 }
 
@@ -47,7 +31,7 @@ describe('first start and manual sign-in', () => {
     await expect
       .poll(() => page.getByRole('alert').allTextContents())
       .toEqual(['Please Fill Username in Blank', 'Please Fill Password in Blank']);
-    expect(await stack.received('Clock/PostLogin')).toEqual([]);
+    expect(await run.stack.received('Clock/PostLogin')).toEqual([]);
     await page.context().close();
   });
 
@@ -65,7 +49,7 @@ describe('first start and manual sign-in', () => {
   it('a server message is shown as text, never as markup', async () => {
     const page = await freshPage();
     const message = '<img src=x onerror="window.pwned=1"><b>bold</b>';
-    await stack.fault({
+    await run.stack.fault({
       path: 'Clock/PostLogin',
       kind: 'status',
       status: 200,
@@ -83,7 +67,7 @@ describe('first start and manual sign-in', () => {
     await signIn(page, demo.charger);
     await waitForRoute(page, '/home');
     await expect.poll(() => page.getByText('สมชาย ใจดี').isVisible()).toBe(true);
-    const [login] = await stack.received('Clock/PostLogin');
+    const [login] = await run.stack.received('Clock/PostLogin');
     const body = JSON.parse(login?.body ?? '{}') as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'userName',
@@ -111,7 +95,7 @@ describe('first start and manual sign-in', () => {
     // The back action cannot return to the login screen.
     await page.goBack().catch(() => undefined);
     await page.goBack().catch(() => undefined);
-    expect(page.url().startsWith(stack.url) ? await currentRoute(page) : '/home').toBe('/home');
+    expect(page.url().startsWith(run.stack.url) ? await currentRoute(page) : '/home').toBe('/home');
     await page.context().close();
   });
 });
@@ -125,9 +109,9 @@ describe('the stored sign-in', () => {
     await waitForRoute(page, '/home');
     await page.close();
     const again = await page.context().newPage();
-    await again.goto(stack.url);
+    await again.goto(run.stack.url);
     await waitForRoute(again, '/home');
-    const logins = await stack.received('Clock/PostLogin');
+    const logins = await run.stack.received('Clock/PostLogin');
     expect(logins.map((r) => (JSON.parse(r.body) as { token: string }).token)).toEqual([
       'null',
       '',
@@ -167,7 +151,7 @@ describe('the stored sign-in', () => {
     const page = await freshPage();
     await signIn(page, demo.charger);
     await waitForRoute(page, '/home');
-    await stack.fault({
+    await run.stack.fault({
       path: 'Clock/PostLogin',
       kind: 'status',
       status: 200,
@@ -211,7 +195,7 @@ describe('a failing back office', () => {
     ],
   ])('%s ends the busy state with a message', async (_, fault, text) => {
     const page = await freshPage();
-    await stack.fault({ path: 'Clock/PostLogin', ...fault });
+    await run.stack.fault({ path: 'Clock/PostLogin', ...fault });
     await signIn(page, demo.charger);
     await expect.poll(() => errorDialog(page).textContent()).toContain(text);
     await errorDialog(page).getByRole('button', { name: 'OK' }).tap();
@@ -241,8 +225,8 @@ describe('start-up', () => {
     ['missing', 'nowhere.json'],
     ['malformed', 'index.html'],
   ])('a %s config.json shows a clear message instead of a blank screen', async (_, config) => {
-    const page = await (await newContext(browser)).newPage();
-    await page.goto(`${stack.url}?config=${config}`);
+    const page = await (await newContext(run.browser)).newPage();
+    await page.goto(`${run.stack.url}?config=${config}`);
     const alert = page.getByRole('alert');
     await expect.poll(() => alert.textContent()).toContain('The settings could not be read');
     await page.context().close();

@@ -40,23 +40,9 @@ const routeCarFields = {
 export const RouteCar = record('RouteCar', routeCarFields);
 export type RouteCar = RecordOf<typeof routeCarFields>;
 
-const listCarFields = {
-  rtId: field('RT_ID', text),
-  rtName: field('RT_NAME', text),
-  rtDesc: field('RT_DESC', text),
-  vcId: field('VC_ID', text),
-  vcType: field('VC_TYPE', text),
-  vcName: field('VC_NAME', text),
-  vcRegisterNum: field('VC_REGISTER_NUM', text),
-  vcNum: field('VC_NUM', text),
-  idPv: field('ID_PV', text),
-  provinceName: field('PROVINCE_NAME', text),
-  idBrand: field('ID_BRAND', text),
-  brandNameTh: field('BRAND_NAME_TH', text),
-  idModel: field('ID_MODEL', text),
-  modelNameTh: field('MODEL_NAME_TH', text),
-  totalKwh: field('TOTAL_KWH', text),
-};
+// A bus of the user's list is its line's fields followed by the bus's own, in that order.
+const { rtId: _line, ...busOwnFields } = busFields;
+const listCarFields = { ...lineFields, ...busOwnFields };
 
 /** One bus of the user's bus list. */
 export const ListCarModel = record('ListCarModel', listCarFields);

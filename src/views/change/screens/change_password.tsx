@@ -1,4 +1,4 @@
-import { useEffect, useState, type SyntheticEvent } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 import { MyConstant } from '../../../constants/my_constant';
 import { useScreenContext } from '../../../routing/route_context';
 import type { PasswordField } from '../../../view_model/change/change_provider';
@@ -6,6 +6,7 @@ import { useStores } from '../../../view_model/registry_context';
 import { useWatch } from '../../../view_model/use_watch';
 import { EyeIcon } from '../../../widgets/eye_icon';
 import { MyAppBar } from '../../../widgets/my_app_bar';
+import { useBlurOnTapOutside } from '../../../widgets/use_blur_outside';
 import { UserPhoto } from '../../../widgets/user_photo';
 import { MyDialog } from '../widgets/my_dialog';
 import './change_password.css';
@@ -49,18 +50,7 @@ export function ChangePassword() {
   const [shown, setShown] = useState<Partial<Record<PasswordField, boolean>>>({});
   const [errors, setErrors] = useState<Partial<Record<PasswordField, string>>>({});
 
-  useEffect(() => {
-    // A tap outside the fields closes the on-screen keyboard.
-    const onPointerDown = (event: PointerEvent) => {
-      const active = document.activeElement;
-      if (!(event.target instanceof HTMLInputElement) && active instanceof HTMLInputElement)
-        active.blur();
-    };
-    document.addEventListener('pointerdown', onPointerDown);
-    return () => {
-      document.removeEventListener('pointerdown', onPointerDown);
-    };
-  }, []);
+  useBlurOnTapOutside();
 
   if (!userModel) {
     return (

@@ -1,8 +1,9 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useStores } from '../../../view_model/registry_context';
 import { useWatch } from '../../../view_model/use_watch';
 import { MyAppBar } from '../../../widgets/my_app_bar';
 import { ShowImage } from '../../../widgets/show_image';
+import { useBlurOnTapOutside } from '../../../widgets/use_blur_outside';
 import { TabSelector } from '../widgets/tab_selector';
 import { BusAddList } from './tabbarview/bus_add_list';
 import { ChargingBus } from './tabbarview/charging_bus';
@@ -67,16 +68,7 @@ export function CharGerTravolt(_props: { payload?: string }) {
   const bus = useStores().busProvider;
   const selector = useWatch(useMemo(() => new TabSelector(bus.indexPage), [bus]));
 
-  useEffect(() => {
-    // A tap outside a field closes the on-screen keyboard.
-    const onPointerDown = (event: PointerEvent) => {
-      if (!(event.target instanceof HTMLInputElement)) blurFields();
-    };
-    document.addEventListener('pointerdown', onPointerDown);
-    return () => {
-      document.removeEventListener('pointerdown', onPointerDown);
-    };
-  }, []);
+  useBlurOnTapOutside();
 
   return (
     <main className="hub">

@@ -6,6 +6,7 @@ import { useStores } from '../../../view_model/registry_context';
 import { useWatch } from '../../../view_model/use_watch';
 import { EyeIcon } from '../../../widgets/eye_icon';
 import { ShowImage } from '../../../widgets/show_image';
+import { useBlurOnTapOutside } from '../../../widgets/use_blur_outside';
 import './login.css';
 
 interface FieldProps {
@@ -88,18 +89,7 @@ export function Login() {
     })();
   }, [stores, overlay]);
 
-  useEffect(() => {
-    // A tap outside the fields closes the on-screen keyboard.
-    const onPointerDown = (event: PointerEvent) => {
-      const active = document.activeElement;
-      if (!(event.target instanceof HTMLInputElement) && active instanceof HTMLInputElement)
-        active.blur();
-    };
-    document.addEventListener('pointerdown', onPointerDown);
-    return () => {
-      document.removeEventListener('pointerdown', onPointerDown);
-    };
-  }, []);
+  useBlurOnTapOutside();
 
   const submit = (event: SyntheticEvent) => {
     event.preventDefault();

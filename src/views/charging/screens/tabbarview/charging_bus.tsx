@@ -51,6 +51,15 @@ function Item({ icon, tint, text }: { icon: string; tint: string; text: string }
   );
 }
 
+function StatusItem({ status }: { status: string | undefined }) {
+  return (
+    <span className="live__item">
+      {showimageStatus(status)}
+      <span>{shown(status)}</span>
+    </span>
+  );
+}
+
 function showHeaderText(entry: ListCharging) {
   return (
     <div className="live__header-text">
@@ -64,10 +73,7 @@ function showHeaderText(entry: ListCharging) {
       </div>
       <div className="live__row">
         <Item icon="images/svg/bus_icon.svg" tint="#9886ff" text={shown(entry.licensePlat)} />
-        <span className="live__item">
-          {showimageStatus(entry.deviceStatus)}
-          <span>{shown(entry.deviceStatus)}</span>
-        </span>
+        <StatusItem status={entry.deviceStatus} />
       </div>
     </div>
   );
@@ -138,10 +144,7 @@ function showDetailText(entry: ListCharging) {
       </div>
       <div className="live__row">
         <Item icon="images/svg/bus_icon.svg" tint="#9886ff" text={shown(entry.licensePlat)} />
-        <span className="live__item">
-          {showimageStatus(entry.deviceStatus)}
-          <span>{shown(entry.deviceStatus)}</span>
-        </span>
+        <StatusItem status={entry.deviceStatus} />
       </div>
     </div>
   );
