@@ -61,6 +61,8 @@ describe('getlocation', () => {
     expect(position).toEqual(found ? here : undefined);
     expect(h.dialog?.title).toBe(dialogTitle);
     expect(geo.requests).toBe(requests);
+    // A fix that failed without a dialog still says so, briefly.
+    expect(h.navigator.snackBar !== undefined).toBe(!found && dialogTitle === undefined);
   });
 
   it('says why the service is off and the permission refused', async () => {

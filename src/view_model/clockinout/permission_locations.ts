@@ -33,6 +33,9 @@ export class PermissionLocations {
     // On the web an unavailable position is how a switched-off location service shows.
     if (!result.ok && (result.reason === 'unavailable' || result.reason === 'unsupported')) {
       serviceOff(context);
+    } else if (!result.ok && context.mounted) {
+      // No dialog for a fix that failed, but not a word would leave the button waiting unexplained.
+      context.showSnackBar('ไม่สามารถระบุตำแหน่งได้ กรุณาเปิดหน้านี้ใหม่อีกครั้ง');
     }
     return result.ok ? result.position : undefined;
   }
