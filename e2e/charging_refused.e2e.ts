@@ -38,6 +38,13 @@ describe('a refused scan', () => {
       .poll(async () => (await stack.received('Chargers/PostScan')).length, { timeout: 20_000 })
       .toBe(2);
     await refused.waitFor();
+    // Closed beside its "OK": a tap on the screen's own button scans again.
+    await page.mouse.click(5, 5);
+    await refused.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'แตะเพื่อสแกนอีกครั้ง' }).tap();
+    await expect
+      .poll(async () => (await stack.received('Chargers/PostScan')).length, { timeout: 20_000 })
+      .toBe(3);
     await page.context().close();
   });
 });

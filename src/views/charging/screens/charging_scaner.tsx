@@ -5,6 +5,7 @@ import { PostScanmodel } from '../../../models/chargings/post_scan_model';
 import { isJsonObject } from '../../../models/json_reader';
 import { ScannerView } from '../../../platform/scanner/ScannerView';
 import type { ScannerError } from '../../../platform/scanner/types';
+import { stillMounted } from '../../../routing/navigator';
 import { useScreenContext } from '../../../routing/route_context';
 import { scanBody } from '../../../view_model/chargings/charging_logic';
 import { useStores } from '../../../view_model/registry_context';
@@ -20,23 +21,33 @@ export function ChargingScaner({ tabs }: { tabs: TabSelector }) {
   const context = useScreenContext();
   const scanner = useMemo(() => stores.platform.scanners.create(), [stores]);
   const [cameraError, setCameraError] = useState<ScannerError | undefined>(undefined);
+  // The message was closed beside its "OK": scanning waits for a tap instead of staying off.
+  const [paused, setPaused] = useState(false);
   // One code at a time: further detections wait until scanning resumes.
   const handling = useRef(false);
+  const resumeRef = useRef<{ start: () => Promise<void> } | undefined>(undefined);
   const paramsScan = useMemo(() => {
     const { listVehicle, selectedVehicle } = stores.busProvider;
     return listVehicle.find((bus) => bus.vcId === selectedVehicle);
   }, [stores]);
 
   useEffect(() => {
+    let restarted = false;
     const resume = {
       start: () => {
+        restarted = true;
         handling.current = false;
+        setPaused(false);
         return scanner.restart();
       },
     };
+    resumeRef.current = resume;
     const refuse = (title: string, message: string) => {
-      if (context.mounted)
-        void MyDialog.normalDialogError(context, title, message, { controller: resume });
+      if (!context.mounted) return;
+      restarted = false;
+      void MyDialog.normalDialogError(context, title, message, { controller: resume }).then(() => {
+        if (!restarted && stillMounted(context)) setPaused(true);
+      });
     };
 
     const onScanned = async (code: string) => {
@@ -106,6 +117,17 @@ export function ChargingScaner({ tabs }: { tabs: TabSelector }) {
       <section className="scanner" aria-label="สแกน QR Code เครื่องชาร์จ">
         {buildScanner()}
         {buildCamera()}
+        {paused ? (
+          <button
+            type="button"
+            className="scanner__resume"
+            onClick={() => {
+              void resumeRef.current?.start();
+            }}
+          >
+            แตะเพื่อสแกนอีกครั้ง
+          </button>
+        ) : null}
         {cameraError ? (
           <p className="scanner__error" role="alert">
             {cameraError.message}
