@@ -127,18 +127,25 @@ describe('the road of one card sale', () => {
     await page.context().close();
   });
 
-  it('a failed card check says so, and "OK" scans again', async () => {
+  it('a failed card check says so; "OK", or the screen\'s own button after a tap beside it, scans again', async () => {
     const page = await (await newContext(browser, { ...phone, permissions: ['camera'] })).newPage();
     await page.goto(stack.url);
     await signIn(page, demo.sales);
     await waitForRoute(page, '/home');
     await stack.fault({ path: 'views/checkpromptcard.php', kind: 'status', status: 503 });
+    await stack.fault({ path: 'views/checkpromptcard.php', kind: 'close' });
     await page.getByRole('button', { name: 'ขายบัตร TARRO' }).tap();
     const error = page.getByRole('alertdialog', { name: 'Error' });
     await expect
       .poll(() => error.textContent(), { timeout: 15_000 })
       .toContain('status code : 503');
     await error.getByRole('button', { name: 'OK' }).tap();
+    await expect
+      .poll(() => error.textContent(), { timeout: 15_000 })
+      .toContain('No Internet Connection');
+    await page.mouse.click(5, 5);
+    await error.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'แตะเพื่อสแกนอีกครั้ง' }).tap();
     await waitForRoute(page, 'TarroCardScreen');
     await page.context().close();
   });

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScannerView } from '../../../platform/scanner/ScannerView';
-import type { ScannerError } from '../../../platform/scanner/types';
+import type { CameraScanner, ScannerError } from '../../../platform/scanner/types';
 import { useScreenContext } from '../../../routing/route_context';
 import { useStores } from '../../../view_model/registry_context';
+import { useWatch } from '../../../view_model/use_watch';
 import { BorderPainter } from '../../../widgets/border_painter';
 import { MyAppBar } from '../../../widgets/my_app_bar';
 import { ShowImage } from '../../../widgets/show_image';
@@ -21,6 +22,39 @@ export function ScanQRcodeScreen() {
   const [cameraError, setCameraError] = useState<ScannerError | undefined>(undefined);
   const [started, setStarted] = useState(false);
   const [, setTorch] = useState(false);
+  const navigator = useWatch(context.navigator);
+  // Whether the store stopped the camera and nothing has started it since, and whether a card
+  // check is still under way: together they tell a message closed beside its "OK".
+  const [stopped, setStopped] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const checkingRef = useRef(false);
+  const tracked = useMemo<CameraScanner>(
+    () => ({
+      ...scanner,
+      get running() {
+        return scanner.running;
+      },
+      get torchOn() {
+        return scanner.torchOn;
+      },
+      start: (video) => {
+        setStopped(false);
+        return scanner.start(video);
+      },
+      stop: () => {
+        setStopped(true);
+        return scanner.stop();
+      },
+      restart: () => {
+        setStopped(false);
+        return scanner.restart();
+      },
+      onDetect: (listener) => scanner.onDetect(listener),
+      toggleTorch: () => scanner.toggleTorch(),
+      hasTorch: () => scanner.hasTorch(),
+    }),
+    [scanner],
+  );
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -35,16 +69,37 @@ export function ScanQRcodeScreen() {
     () =>
       scanner.onDetect((codes) => {
         const code = codes.find((c) => c.rawValue !== '');
-        if (code) void stores.scanerProvider.onScanned(scanner, context, code.rawValue);
+        if (!code || checkingRef.current) return;
+        checkingRef.current = true;
+        setChecking(true);
+        void stores.scanerProvider.onScanned(tracked, context, code.rawValue).finally(() => {
+          checkingRef.current = false;
+          setChecking(false);
+        });
       }),
-    [context, scanner, stores],
+    [context, scanner, stores, tracked],
   );
+
+  const onTop = navigator.top?.name === '/scanqrcode';
+  const paused = onTop && stopped && !checking && !cameraError;
 
   const buildScanQRcode = () =>
     cameraError ? (
       <ScannerErrorWidget error={cameraError} />
     ) : started ? (
       <ScannerView scanner={scanner} className="sale-scan__video" onError={setCameraError} />
+    ) : null;
+  const buildResume = () =>
+    paused ? (
+      <button
+        type="button"
+        className="sale-scan__resume"
+        onClick={() => {
+          void tracked.start();
+        }}
+      >
+        แตะเพื่อสแกนอีกครั้ง
+      </button>
     ) : null;
   const buildText = () => <p className="sale-scan__hint">วาง QRcode ให้อยู่ในกรอบที่กำหนด</p>;
   const buildCamera = () => (
@@ -83,6 +138,7 @@ export function ScanQRcodeScreen() {
         {buildText()}
         {buildCamera()}
         {buildcameracontroller()}
+        {buildResume()}
       </section>
     </main>
   );
