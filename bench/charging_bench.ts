@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { demo, newContext, signIn, waitForRoute, type Stack } from '../e2e/harness';
 import type { ListCarModel } from '../src/models/chargings/route_car';
 import { searchBuses } from '../src/view_model/chargings/charging_logic';
-import type { Row } from './table';
+import { median, type Row } from './table';
 
 const provinces = ['กรุงเทพมหานคร', 'นนทบุรี', 'ปทุมธานี', 'สมุทรปราการ', 'ชลบุรี'];
 
@@ -15,11 +15,6 @@ export function manyBuses(count: number): ListCarModel[] {
     vcRegisterNum: `${10 + (i % 89)}-${String(i).padStart(4, '0')}`,
     provinceName: provinces[i % provinces.length] ?? '',
   }));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** The search itself, over 10 000 buses, per keystroke of a few typed searches. */

@@ -4,7 +4,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { testSettings } from '../simulator/testing';
 import { demo, newContext, waitForRoute, type Stack } from '../e2e/harness';
-import type { Row } from './table';
+import { loginBody } from '../src/view_model/login/login_body';
+import { median, type Row } from './table';
 
 /** Gzip size of the JavaScript the first screen loads: the entry script and what it preloads. */
 export function initialJsRow(distDir = 'dist'): Row {
@@ -23,11 +24,6 @@ export function initialJsRow(distDir = 'dist'): Row {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 /**
  * From a tap on the sign-in button to the home screen painted, against a bare fetch of the same
  * request from the same page, both timed inside the page.
@@ -35,21 +31,7 @@ function median(values: number[]): number {
 export async function signInRow(browser: Browser, stack: Stack, rounds = 15): Promise<Row> {
   const taps: number[] = [];
   const fetches: number[] = [];
-  const body = JSON.stringify({
-    userName: demo.charger.userName,
-    passWord: demo.charger.password,
-    imeiNo: '',
-    serialNo: '',
-    modelName: '',
-    deviceName: '',
-    productName: '',
-    macAddress: '',
-    ipAddress: '',
-    latitude: '',
-    longitude: '',
-    logstate: 'login',
-    token: 'null',
-  });
+  const body = JSON.stringify(loginBody(demo.charger.userName, demo.charger.password, 'null'));
   for (let i = 0; i < rounds; i++) {
     const context = await newContext(browser);
     const page = await context.newPage();

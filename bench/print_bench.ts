@@ -8,12 +8,7 @@ import {
   type PrinterProbe,
 } from '../e2e/bluetooth';
 import { newContext, phone } from '../e2e/harness';
-import type { Row } from './table';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
+import { median, type Row } from './table';
 
 /** Whether the bytes hold one whole receipt: a start, both pictures and one cut. */
 function wholeReceipt(bytes: Uint8Array): boolean {

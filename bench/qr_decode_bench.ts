@@ -1,16 +1,11 @@
 import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { loadReader } from '../e2e/zxing_node';
 import { qrRgba } from '../e2e/fake_camera';
-import type { Row } from './table';
+import { median, type Row } from './table';
 
 const TEXT = 'TRV-CP-0001';
 // What the app's detector asks of ZXing for every frame.
 const readerOptions: ReaderOptions = { formats: ['QRCode'], textMode: 'Plain' };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** Decoding one camera frame holding a QR code, as the scanner does every 250 ms at most. */
 export async function qrDecodeRow(rounds = 30): Promise<Row> {

@@ -9,12 +9,7 @@ import {
   startStack,
   waitForRoute,
 } from '../e2e/harness';
-import type { Row } from './table';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
+import { median, type Row } from './table';
 
 /** The payment QR code drawn on the payment screen, as the app draws it, a few times over. */
 export async function qrRenderRow(rounds = 7): Promise<Row> {

@@ -1,3 +1,9 @@
+/** The middle value: steadier than the mean on a busy machine. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
 export interface Row {
   name: string;
   value: string;

@@ -9,6 +9,21 @@ export interface Restartable {
   start(): unknown;
 }
 
+/** The red warning sign of the error and stop dialogs. */
+export function WarningIcon() {
+  return (
+    <svg
+      className="message-dialog__warning"
+      viewBox="0 0 24 24"
+      width="50"
+      height="50"
+      aria-hidden="true"
+    >
+      <path fill="currentColor" d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
+    </svg>
+  );
+}
+
 function ErrorDialog({
   title,
   message,
@@ -21,15 +36,7 @@ function ErrorDialog({
   const context = useScreenContext();
   return (
     <div className="message-dialog" role="alertdialog" aria-label={title}>
-      <svg
-        className="message-dialog__warning"
-        viewBox="0 0 24 24"
-        width="50"
-        height="50"
-        aria-hidden="true"
-      >
-        <path fill="currentColor" d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
-      </svg>
+      <WarningIcon />
       <p className="message-dialog__title" style={MyConstant.h3Style('#000', '2.2dvh')}>
         {title}
       </p>

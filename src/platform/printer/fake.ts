@@ -1,4 +1,9 @@
-import type { PrintCommand, PrinterDevice, ReceiptPrinter } from './types';
+import {
+  commandMethods,
+  type PrintCommand,
+  type PrinterDevice,
+  type ReceiptPrinter,
+} from './types';
 
 export type FakePrinterCall =
   'getBondedDevices' | 'pairNew' | 'isConnected' | { connect: string } | 'print';
@@ -82,21 +87,7 @@ export function fakePrinter(
         printer.connected = printer.connectLeaves;
       });
     },
-    printImage(png) {
-      enqueue({ kind: 'image', png });
-    },
-    printCustom(text, size, align) {
-      enqueue({ kind: 'text', text, size, align });
-    },
-    printLeftRight(left, right, size) {
-      enqueue({ kind: 'leftRight', left, right, size });
-    },
-    printNewLine() {
-      enqueue({ kind: 'newLine' });
-    },
-    paperCut() {
-      enqueue({ kind: 'cut' });
-    },
+    ...commandMethods(enqueue),
     idle() {
       return draining ?? Promise.resolve();
     },

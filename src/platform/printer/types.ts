@@ -48,3 +48,24 @@ export interface ReceiptPrinter {
   /** Resolves once every command queued so far has been handed to the printer or has failed. */
   idle(): Promise<void>;
 }
+
+/** The receipt's commands as driver methods, each queued in order by `enqueue`. */
+export function commandMethods(enqueue: (command: PrintCommand) => void) {
+  return {
+    printImage(png: Uint8Array) {
+      enqueue({ kind: 'image', png });
+    },
+    printCustom(text: string, size: TextSize, align: TextAlign) {
+      enqueue({ kind: 'text', text, size, align });
+    },
+    printLeftRight(left: string, right: string, size: TextSize) {
+      enqueue({ kind: 'leftRight', left, right, size });
+    },
+    printNewLine() {
+      enqueue({ kind: 'newLine' });
+    },
+    paperCut() {
+      enqueue({ kind: 'cut' });
+    },
+  };
+}

@@ -2,7 +2,13 @@
 import { debugLog } from '../../debug_log';
 import { encodeCommands, fitToPaper, type DecodeImage, type Raster } from './encode';
 import { printerLink, type PrinterLink, type WritableCharacteristic } from './link';
-import { PlatformError, type PrintCommand, type PrinterDevice, type ReceiptPrinter } from './types';
+import {
+  commandMethods,
+  PlatformError,
+  type PrintCommand,
+  type PrinterDevice,
+  type ReceiptPrinter,
+} from './types';
 
 /** The services receipt printers write through, with the characteristic known for each. */
 export const PRINTER_SERVICES = [
@@ -257,21 +263,7 @@ export function webPrinter(deps: Partial<WebPrinterDeps> = {}): ReceiptPrinter {
       return attempt;
     },
 
-    printImage(png) {
-      enqueue({ kind: 'image', png });
-    },
-    printCustom(text, size, align) {
-      enqueue({ kind: 'text', text, size, align });
-    },
-    printLeftRight(left, right, size) {
-      enqueue({ kind: 'leftRight', left, right, size });
-    },
-    printNewLine() {
-      enqueue({ kind: 'newLine' });
-    },
-    paperCut() {
-      enqueue({ kind: 'cut' });
-    },
+    ...commandMethods(enqueue),
     idle() {
       return draining ?? Promise.resolve();
     },

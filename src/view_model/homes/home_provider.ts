@@ -6,19 +6,8 @@ import { HomeRepoImp } from '../../repository/homes/home_repo_imp';
 import { MyDialog } from '../../widgets/my_dialog';
 import { failureText, shownText } from '../failure_text';
 import { LoadingStore } from '../loading_store';
+import { deviceKeys } from '../login/login_body';
 import type { UsersProvider } from '../users/users_provider';
-
-const deviceKeys = [
-  'imeiNo',
-  'serialNo',
-  'modelName',
-  'deviceName',
-  'productName',
-  'macAddress',
-  'ipAddress',
-  'latitude',
-  'longitude',
-] as const;
 
 export function logoutBody(userId: string | undefined): Record<string, string> {
   const body: Record<string, string> = { userId: String(userId ?? null) };

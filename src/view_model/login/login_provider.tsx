@@ -10,31 +10,8 @@ import { MyDialog } from '../../widgets/my_dialog';
 import type { BusProvider } from '../chargings/bus_provider';
 import { failureText } from '../failure_text';
 import { LoadingStore } from '../loading_store';
+import { loginBody } from './login_body';
 import type { UsersProvider } from '../users/users_provider';
-
-const deviceKeys = [
-  'imeiNo',
-  'serialNo',
-  'modelName',
-  'deviceName',
-  'productName',
-  'macAddress',
-  'ipAddress',
-  'latitude',
-  'longitude',
-] as const;
-
-export function loginBody(
-  userName: string | null,
-  passWord: string | null,
-  token: string,
-): Record<string, string | null> {
-  const body: Record<string, string | null> = { userName, passWord };
-  for (const key of deviceKeys) body[key] = '';
-  body.logstate = 'login';
-  body.token = token;
-  return body;
-}
 
 type Outcome = { ok: true; user: ListUser } | { ok: false; message: string };
 

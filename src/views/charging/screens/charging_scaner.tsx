@@ -120,7 +120,7 @@ export function ChargingScaner({ tabs }: { tabs: TabSelector }) {
         {paused ? (
           <button
             type="button"
-            className="scanner__resume"
+            className="scan-resume"
             onClick={() => {
               void resumeRef.current?.start();
             }}

@@ -6,8 +6,9 @@ import { screenSize } from '../../../routing/screen_size';
 import { useStores } from '../../../view_model/registry_context';
 import { useWatch } from '../../../view_model/use_watch';
 import { MyAppBar } from '../../../widgets/my_app_bar';
-import { assetUrl, ShowImage } from '../../../widgets/show_image';
+import { assetUrl } from '../../../widgets/show_image';
 import { ShowTitle } from '../../../widgets/show_title';
+import { CardMessage } from '../widgets/card_message';
 import './sale.css';
 
 export interface QRCoderProps {
@@ -81,24 +82,15 @@ export function QRCoderScreen({
   );
 
   const buildCardError = (message: string) => (
-    <div className="card-view">
-      <div className="card-view__badge card-view__badge--error">
-        <ShowImage path="images/svg/scan_card.svg" tint="#ff1100" className="card-view__icon" />
-      </div>
-      <p className="card-view__label">ยืนยันการชำระเงินไม่ถูกต้อง</p>
-      <p className="card-view__text">กรุณาลองใหม่อีกที</p>
-      <p className="card-view__text">{message}</p>
-      <div className="card-view__space" />
-      <button
-        type="button"
-        className="sale-button"
-        onClick={() => {
-          context.close();
-        }}
-      >
-        ยืนยันการชำระเงินอีกครั้ง
-      </button>
-    </div>
+    <CardMessage
+      icon="images/svg/scan_card.svg"
+      heading="ยืนยันการชำระเงินไม่ถูกต้อง"
+      lines={['กรุณาลองใหม่อีกที', message]}
+      action="ยืนยันการชำระเงินอีกครั้ง"
+      onAction={() => {
+        context.close();
+      }}
+    />
   );
 
   const payment = sale.genQrPayment;

@@ -93,7 +93,7 @@ export function ScanQRcodeScreen() {
     paused ? (
       <button
         type="button"
-        className="sale-scan__resume"
+        className="scan-resume"
         onClick={() => {
           void tracked.start();
         }}

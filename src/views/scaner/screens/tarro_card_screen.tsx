@@ -2,6 +2,7 @@ import { useScreenContext } from '../../../routing/route_context';
 import { MyAppBar } from '../../../widgets/my_app_bar';
 import { ShowImage } from '../../../widgets/show_image';
 import { ShowTitle } from '../../../widgets/show_title';
+import { CardMessage } from '../widgets/card_message';
 import { QRCoderScreen } from './qr_coder_screen';
 import './sale.css';
 
@@ -60,24 +61,15 @@ export function TarroCardScreen(props: TarroCardProps) {
   );
 
   const buildTarroCardError = () => (
-    <div className="card-view">
-      <div className="card-view__badge card-view__badge--error">
-        <ShowImage path="images/svg/nonCard.svg" tint="#ff1100" className="card-view__icon" />
-      </div>
-      <p className="card-view__label">QR Code ไม่ถูกต้อง</p>
-      <p className="card-view__text">กรุณาตรวจสอบข้อมูล</p>
-      <p className="card-view__text">{text(props.message)}</p>
-      <div className="card-view__space" />
-      <button
-        type="button"
-        className="sale-button"
-        onClick={() => {
-          context.close();
-        }}
-      >
-        สแกนบัตรโดยสารอีกครั้ง
-      </button>
-    </div>
+    <CardMessage
+      icon="images/svg/nonCard.svg"
+      heading="QR Code ไม่ถูกต้อง"
+      lines={['กรุณาตรวจสอบข้อมูล', text(props.message)]}
+      action="สแกนบัตรโดยสารอีกครั้ง"
+      onAction={() => {
+        context.close();
+      }}
+    />
   );
 
   return (

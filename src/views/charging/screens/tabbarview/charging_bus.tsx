@@ -14,7 +14,7 @@ import { shownText } from '../../../../view_model/failure_text';
 import { useStores } from '../../../../view_model/registry_context';
 import { useWatch } from '../../../../view_model/use_watch';
 import { ChangeNotifier } from '../../../../view_model/change_notifier';
-import { MyDialog } from '../../../../widgets/my_dialog';
+import { MyDialog, WarningIcon } from '../../../../widgets/my_dialog';
 import { ShimmerWidget } from '../../../../widgets/shimmer_widget';
 import { ShowImage } from '../../../../widgets/show_image';
 import { Ring } from '../../widgets/ring';
@@ -171,15 +171,7 @@ function StopQuestion({
   const dialog = useScreenContext();
   return (
     <div className="stop-dialog" role="alertdialog" aria-label="คุณต้องการหยุดการชาร์จไฟ">
-      <svg
-        className="message-dialog__warning"
-        viewBox="0 0 24 24"
-        width="50"
-        height="50"
-        aria-hidden="true"
-      >
-        <path fill="currentColor" d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
-      </svg>
+      <WarningIcon />
       <p className="stop-dialog__question">คุณต้องการหยุดการชาร์จไฟ</p>
       <div className="stop-dialog__actions">
         {state.busy ? (
