@@ -1,8 +1,15 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** Imports inside the app go through one alias instead of climbing folders. */
+export const appAlias = [
+  { find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+];
+
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: appAlias },
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

@@ -1,18 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { demo, newContext, signIn, waitForRoute, type Stack } from '../e2e/harness';
-import type { ListCarModel } from '../src/models/chargings/route_car';
-import { searchBuses } from '../src/view_model/chargings/charging_logic';
+import type { UserBus } from '../src/features/charging/bus_records';
+import { searchBuses } from '../src/features/charging/charging_logic';
 import { median, type Row } from './table';
 
 const provinces = ['กรุงเทพมหานคร', 'นนทบุรี', 'ปทุมธานี', 'สมุทรปราการ', 'ชลบุรี'];
 
-export function manyBuses(count: number): ListCarModel[] {
+export function manyBuses(count: number): UserBus[] {
   return Array.from({ length: count }, (_, i) => ({
-    rtId: `R${i % 40}`,
-    rtName: String(i % 40),
-    vcId: `V${i}`,
-    vcName: `${String.fromCharCode(65 + (i % 26))}${String.fromCharCode(65 + ((i >> 5) % 26))}-${i}`,
-    vcRegisterNum: `${10 + (i % 89)}-${String(i).padStart(4, '0')}`,
+    lineId: `R${i % 40}`,
+    lineName: String(i % 40),
+    busId: `V${i}`,
+    busName: `${String.fromCharCode(65 + (i % 26))}${String.fromCharCode(65 + ((i >> 5) % 26))}-${i}`,
+    registration: `${10 + (i % 89)}-${String(i).padStart(4, '0')}`,
     provinceName: provinces[i % provinces.length] ?? '',
   }));
 }
@@ -63,11 +63,11 @@ async function openHub(browser: Browser, stack: Stack): Promise<Page> {
 export async function listRenderRow(browser: Browser, stack: Stack): Promise<Row> {
   const page = await openHub(browser, stack);
   const buses = manyBuses(10_000).map((bus) => ({
-    RT_ID: bus.rtId,
-    RT_NAME: bus.rtName,
-    VC_ID: bus.vcId,
-    VC_NAME: bus.vcName,
-    VC_REGISTER_NUM: bus.vcRegisterNum,
+    RT_ID: bus.lineId,
+    RT_NAME: bus.lineName,
+    VC_ID: bus.busId,
+    VC_NAME: bus.busName,
+    VC_REGISTER_NUM: bus.registration,
     PROVINCE_NAME: bus.provinceName,
   }));
   await page.route('**/Chargers/GetListCar*', (route) =>

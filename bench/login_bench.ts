@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { testSettings } from '../simulator/testing';
 import { demo, newContext, waitForRoute, type Stack } from '../e2e/harness';
-import { loginBody } from '../src/view_model/login/login_body';
+import { signInBody } from '../src/features/session/request_bodies';
 import { median, type Row } from './table';
 
 /** Gzip size of the JavaScript the first screen loads: the entry script and what it preloads. */
@@ -31,7 +31,7 @@ export function initialJsRow(distDir = 'dist'): Row {
 export async function signInRow(browser: Browser, stack: Stack, rounds = 15): Promise<Row> {
   const taps: number[] = [];
   const fetches: number[] = [];
-  const body = JSON.stringify(loginBody(demo.charger.userName, demo.charger.password, 'null'));
+  const body = JSON.stringify(signInBody(demo.charger.userName, demo.charger.password, 'null'));
   for (let i = 0; i < rounds; i++) {
     const context = await newContext(browser);
     const page = await context.newPage();

@@ -25,13 +25,13 @@ export async function qrRenderRow(rounds = 7): Promise<Row> {
     await signIn(page, demo.sales);
     await waitForRoute(page, '/home');
     await page.getByRole('button', { name: 'ขายบัตร TARRO' }).tap();
-    await waitForRoute(page, 'TarroCardScreen');
+    await waitForRoute(page, 'FareCardScreen');
     for (let i = 0; i < rounds; i++) {
       await page.getByRole('button', { name: 'ยืนยันการชำระเงิน' }).tap();
       await page.getByRole('img', { name: 'QR Code สำหรับชำระเงิน' }).waitFor();
       await page.waitForFunction((n) => performance.getEntriesByName('qr-render').length > n, i);
       await page.getByRole('button', { name: 'กลับ' }).tap();
-      await waitForRoute(page, 'TarroCardScreen');
+      await waitForRoute(page, 'FareCardScreen');
     }
     const times = await page.evaluate(() =>
       performance.getEntriesByName('qr-render').map((e) => e.duration),

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { appAlias } from '../vite.config';
 import { readEscPos } from '../src/platform/printer/escpos_reader';
 import { launchBrowser } from './harness';
 
@@ -269,8 +270,8 @@ const probeModule = `
 import '@fontsource/kanit/thai-400.css';
 import '@fontsource/kanit/latin-400.css';
 import { webPrinter } from '/src/platform/printer/web.ts';
-import { Printer } from '/src/views/scaner/printer.ts';
-import { webReceiptImages } from '/src/views/scaner/receipt_images.ts';
+import { receiptPrinting } from '/src/features/card_sale/receipt_printer.ts';
+import { webReceiptImages } from '/src/features/card_sale/receipt_images.ts';
 
 const snacks = [];
 const reported = [];
@@ -282,19 +283,19 @@ const deps = {
 const probe = {
   snacks,
   reported,
-  Printer,
+  receiptPrinting,
   pairing: undefined,
   // As the print button does it: the receipt call, then the printer taking every byte.
   async print(amount, card, date) {
     const start = performance.now();
-    await Printer.printPos(amount, context, card, date, deps);
+    await receiptPrinting.print(amount, context, card, date, deps);
     const returned = performance.now() - start;
     await deps.printer.idle();
     return { returned, sent: performance.now() - start };
   },
 };
 document.querySelector('#pair').addEventListener('click', () => {
-  probe.pairing = Printer.pair(context, deps);
+  probe.pairing = receiptPrinting.pair(context, deps);
 });
 window.printerProbe = probe;
 `;
@@ -303,7 +304,7 @@ window.printerProbe = probe;
 export interface PrinterProbe {
   snacks: string[];
   reported: string[];
-  Printer: { bondedDevices: { id: string; name: string }[] | undefined };
+  receiptPrinting: { bondedDevices: { id: string; name: string }[] | undefined };
   pairing: Promise<{ id: string; name: string } | undefined> | undefined;
   print(amount: string, card: string, date: string): Promise<{ returned: number; sent: number }>;
 }
@@ -316,6 +317,7 @@ export async function startPrinterProbe(
   const server = await createServer({
     configFile: false,
     root: process.cwd(),
+    resolve: { alias: appAlias },
     cacheDir,
     appType: 'custom',
     logLevel: 'warn',

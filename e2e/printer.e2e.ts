@@ -69,9 +69,10 @@ function print(page: Page) {
 
 function probeState(page: Page) {
   return page.evaluate(() => {
-    const { snacks, reported, Printer } = (window as unknown as { printerProbe: PrinterProbe })
-      .printerProbe;
-    return { snacks, reported, bonded: Printer.bondedDevices };
+    const { snacks, reported, receiptPrinting } = (
+      window as unknown as { printerProbe: PrinterProbe }
+    ).printerProbe;
+    return { snacks, reported, bonded: receiptPrinting.bondedDevices };
   });
 }
 

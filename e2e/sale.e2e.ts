@@ -51,14 +51,14 @@ async function sales(): Promise<Page> {
 describe('the road of one card sale', () => {
   it('scan, check, payment code, unpaid then paid confirmation, back to the running scanner', async () => {
     const page = await sales();
-    await waitForRoute(page, 'TarroCardScreen');
+    await waitForRoute(page, 'FareCardScreen');
     expect(await page.getByText(card).isVisible()).toBe(true);
     expect(await page.getByText('35.00 บาท').isVisible()).toBe(true);
     const [check] = await stack.received('views/checkpromptcard.php');
     expect(JSON.parse(check?.body ?? '{}')).toEqual({ tarroCardId: card, Lang: 'th' });
 
     await page.getByRole('button', { name: 'ยืนยันการชำระเงิน' }).tap();
-    await waitForRoute(page, 'QRCoderScreen');
+    await waitForRoute(page, 'PaymentCodeScreen');
     const qr = page.getByRole('img', { name: 'QR Code สำหรับชำระเงิน' });
     await qr.waitFor();
     const [gen] = await stack.received('ktb/genqrpayment');
@@ -146,20 +146,20 @@ describe('the road of one card sale', () => {
     await page.mouse.click(5, 5);
     await error.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'แตะเพื่อสแกนอีกครั้ง' }).tap();
-    await waitForRoute(page, 'TarroCardScreen');
+    await waitForRoute(page, 'FareCardScreen');
     await page.context().close();
   });
 
   it('a payment code that cannot be made shows why, and "ยืนยันการชำระเงินอีกครั้ง" returns to the card', async () => {
     const page = await sales();
-    await waitForRoute(page, 'TarroCardScreen');
+    await waitForRoute(page, 'FareCardScreen');
     await stack.fault({ path: 'ktb/genqrpayment', kind: 'close' });
     await page.getByRole('button', { name: 'ยืนยันการชำระเงิน' }).tap();
     await expect
       .poll(() => page.getByText('No Internet Connection', { exact: false }).isVisible())
       .toBe(true);
     await page.getByRole('button', { name: 'ยืนยันการชำระเงินอีกครั้ง' }).tap();
-    await waitForRoute(page, 'TarroCardScreen');
+    await waitForRoute(page, 'FareCardScreen');
     await page.context().close();
   });
 });

@@ -26,7 +26,7 @@ describe('a refused card', () => {
     await signIn(page, demo.sales);
     await waitForRoute(page, '/home');
     await page.getByRole('button', { name: 'ขายบัตร TARRO' }).tap();
-    await waitForRoute(page, 'TarroCardScreen');
+    await waitForRoute(page, 'FareCardScreen');
     for (const text of ['QR Code ไม่ถูกต้อง', 'กรุณาตรวจสอบข้อมูล', 'บัตรนี้ถูกจำหน่ายแล้ว']) {
       expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
     }

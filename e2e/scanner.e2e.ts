@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { appAlias } from '../vite.config';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchWithCamera, writeQrY4m } from './fake_camera';
 import { newContext, phone } from './harness';
@@ -32,6 +33,7 @@ beforeAll(async () => {
   server = await createServer({
     configFile: false,
     root: process.cwd(),
+    resolve: { alias: appAlias },
     cacheDir: '.tmp/scanner/vite',
     appType: 'custom',
     logLevel: 'warn',

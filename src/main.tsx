@@ -4,38 +4,39 @@ import '@fontsource/kanit/thai-400.css';
 import '@fontsource/kanit/latin-400.css';
 import '@fontsource/kanit/thai-500.css';
 import '@fontsource/kanit/latin-500.css';
-import './styles/theme.css';
-import { MyConstant } from './constants/my_constant';
-import { loadSettings, type Settings } from './constants/settings';
-import { MyApp } from './my_app';
-import type { Platform } from './platform/types';
-import { webPlatform } from './platform/web';
-import { bindBrowserHistory } from './routing/history_binding';
-import { Navigator } from './routing/navigator';
-import { Routing } from './routing/routing';
-import { screenSize } from './routing/screen_size';
-import { StoreRegistry, type RepositoryOverrides } from './view_model/registry';
-import { defaultOverlayConfig, LoadingOverlay } from './widgets/loading_overlay';
+import '#/ui/theme.css';
+import { serviceSettings } from '#/core/api/service_settings';
+import { loadSettings, type Settings } from './config';
+import { App } from './app';
+import type { Platform } from '#/platform/types';
+import { webPlatform } from '#/platform/web';
+import { bindBrowserHistory } from '#/core/navigation/history_binding';
+import { Navigator } from '#/core/navigation/navigator';
+import { initialRoute, routes } from './routes';
+import { screenSize } from '#/core/navigation/screen_size';
+import { StoreRegistry, type ApiOverrides } from './stores';
+import { defaultOverlayConfig, LoadingOverlay } from '#/ui/loading_overlay';
+import { messageDialogs } from '#/ui/message_dialogs';
 
 export interface StartOptions {
   config: Settings;
   platform: Platform;
   root: HTMLElement;
-  repositories?: RepositoryOverrides;
+  apis?: ApiOverrides;
 }
 
 /** Start-up: settings, stores, the first route, then the overlay's look. */
-export function startApp({ config, platform, root, repositories }: StartOptions) {
-  MyConstant.configure(config);
+export function startApp({ config, platform, root, apis }: StartOptions) {
+  serviceSettings.configure(config);
   screenSize.update();
-  const registry = new StoreRegistry(platform, repositories);
-  const navigator = new Navigator(Routing.map);
+  const registry = new StoreRegistry(platform, apis);
+  const navigator = new Navigator(routes, messageDialogs);
   const overlay = new LoadingOverlay();
-  navigator.pushNamedAndClear(Routing.initialRoute);
+  navigator.pushNamedAndClear(initialRoute);
   bindBrowserHistory(navigator);
   createRoot(root).render(
     <StrictMode>
-      <MyApp registry={registry} navigator={navigator} overlay={overlay} />
+      <App registry={registry} navigator={navigator} overlay={overlay} />
     </StrictMode>,
   );
   overlay.configure(defaultOverlayConfig);

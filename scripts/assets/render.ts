@@ -30,23 +30,35 @@ interface Job {
 }
 
 const jobs: Job[] = [
-  { file: 'orvane_travolt_w.png', width: 600, height: 200, svg: appLogoWhite(), colours: 256 },
+  { file: 'orvane_travolt_white.png', width: 600, height: 200, svg: appLogoWhite(), colours: 256 },
   {
-    file: 'logo_Orvane_login.png',
+    file: 'login_logo.png',
     width: 600,
     height: 240,
     svg: operatorLogoLogin(),
     colours: 256,
   },
-  { file: 'icon_login.png', width: 600, height: 500, svg: loginIllustration(), colours: 256 },
   {
-    file: 'charger_illustra.png',
+    file: 'login_illustration.png',
+    width: 600,
+    height: 500,
+    svg: loginIllustration(),
+    colours: 256,
+  },
+  {
+    file: 'charger_illustration.png',
     width: 600,
     height: 450,
     svg: chargerIllustration(),
     colours: 256,
   },
-  { file: 'login.jpg', width: 720, height: 1280, svg: loginBackground(), jpegQuality: 60 },
+  {
+    file: 'login_background.jpg',
+    width: 720,
+    height: 1280,
+    svg: loginBackground(),
+    jpegQuality: 60,
+  },
   { file: 'logo.png', width: 128, height: 128, svg: smallLogo(), colours: 256 },
   { file: 'icons/icon-192.png', width: 192, height: 192, svg: appIcon(192, 0.62), colours: 256 },
   { file: 'icons/icon-512.png', width: 512, height: 512, svg: appIcon(512, 0.62), colours: 256 },
@@ -58,7 +70,7 @@ const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 async function main(): Promise<void> {
   await mkdir(path.join(images, 'icons'), { recursive: true });
   await mkdir(path.join(images, 'svg'), { recursive: true });
-  await writeFile(path.join(images, 'svg/Orvane_logo.svg'), operatorLogoSvg() + '\n');
+  await writeFile(path.join(images, 'svg/orvane_logo.svg'), operatorLogoSvg() + '\n');
 
   const browser = await chromium.launch({
     executablePath,

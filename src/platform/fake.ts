@@ -1,11 +1,11 @@
-import { fakeGeolocation, type FakeGeolocation } from './geolocation/fake';
-import { fakeNotifications, type FakeNotifications } from './notifications/fake';
-import { fakePrinter, type FakePrinter } from './printer/fake';
-import { fakePreferences, type FakePreferences } from './preferences/fake';
-import { fakeScannerFactory } from './scanner/fake';
-import { fakeSecureStore, type FakeSecureStore } from './secure_store/fake';
-import { fakeSockets } from './socket/fake';
-import { fakeStatusBar } from './status_bar/fake';
+import { fakeGeolocation, type FakeGeolocation } from '#/platform/geolocation/fake';
+import { fakeNotifications, type FakeNotifications } from '#/platform/notifications/fake';
+import { fakePrinter, type FakePrinter } from '#/platform/printer/fake';
+import { fakePreferences, type FakePreferences } from '#/platform/preferences/fake';
+import { fakeScannerFactory } from '#/platform/scanner/fake';
+import { fakeSecureStore, type FakeSecureStore } from '#/platform/secure_store/fake';
+import { fakeSockets } from '#/platform/socket/fake';
+import { fakeStatusBar } from '#/platform/status_bar/fake';
 import type { Platform } from './types';
 
 export interface FakePlatform extends Platform {

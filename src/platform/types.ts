@@ -1,12 +1,12 @@
-import type { Geolocation } from './geolocation/types';
-import type { LocalNotifications } from './notifications/types';
-import type { Preferences } from './preferences/types';
-import type { ReceiptPrinter } from './printer/types';
-import type { QrRenderer } from './qr_renderer/types';
-import type { ScannerFactory } from './scanner/types';
-import type { SecureStore } from './secure_store/types';
-import type { SocketFactory } from './socket/types';
-import type { StatusBar } from './status_bar/types';
+import type { Geolocation } from '#/platform/geolocation/types';
+import type { LocalNotifications } from '#/platform/notifications/types';
+import type { Preferences } from '#/platform/preferences/types';
+import type { ReceiptPrinter } from '#/platform/printer/types';
+import type { QrRenderer } from '#/platform/qr_renderer/types';
+import type { ScannerFactory } from '#/platform/scanner/types';
+import type { SecureStore } from '#/platform/secure_store/types';
+import type { SocketFactory } from '#/platform/socket/types';
+import type { StatusBar } from '#/platform/status_bar/types';
 
 /** Every device capability the app uses, chosen once at start. */
 export interface Platform {

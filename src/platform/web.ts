@@ -1,12 +1,12 @@
-import { webGeolocation } from './geolocation/web';
-import { webNotifications } from './notifications/web';
-import { webPreferences } from './preferences/web';
-import { webPrinter } from './printer/web';
-import { webQrRenderer } from './qr_renderer/web';
-import { webScannerFactory } from './scanner/web';
-import { webSecureStore } from './secure_store/web';
-import { webSockets } from './socket/web';
-import { webStatusBar } from './status_bar/web';
+import { webGeolocation } from '#/platform/geolocation/web';
+import { webNotifications } from '#/platform/notifications/web';
+import { webPreferences } from '#/platform/preferences/web';
+import { webPrinter } from '#/platform/printer/web';
+import { webQrRenderer } from '#/platform/qr_renderer/web';
+import { webScannerFactory } from '#/platform/scanner/web';
+import { webSecureStore } from '#/platform/secure_store/web';
+import { webSockets } from '#/platform/socket/web';
+import { webStatusBar } from '#/platform/status_bar/web';
 import type { Platform } from './types';
 
 export function webPlatform(): Platform {

@@ -1,4 +1,4 @@
-import { debugLog } from '../../debug_log';
+import { debugLog } from '#/core/debug_log';
 import type { LocalNotifications } from './types';
 
 /** What the service worker posts to the page when a notification is tapped. */

@@ -1,5 +1,5 @@
 /// <reference types="web-bluetooth" />
-import { debugLog } from '../../debug_log';
+import { debugLog } from '#/core/debug_log';
 import { encodeCommands, fitToPaper, type DecodeImage, type Raster } from './encode';
 import { printerLink, type PrinterLink, type WritableCharacteristic } from './link';
 import {

@@ -1,0 +1,141 @@
+import { useEffect, useMemo, useRef, type SyntheticEvent } from 'react';
+import { useWatch } from '#/core/store/use_watch';
+import { isDismissible, type Navigator, type RouteEntry } from './navigator';
+import { RouteContext } from './screen_context';
+import { screenSize } from './screen_size';
+
+function ScreenHost({
+  navigator,
+  entry,
+  visible,
+}: {
+  navigator: Navigator;
+  entry: RouteEntry;
+  visible: boolean;
+}) {
+  const context = useMemo(() => navigator.contextFor(entry), [navigator, entry]);
+  // After paint: reading the window's size right after a commit would force an extra layout.
+  useEffect(() => {
+    if (!entry.wrapped) return;
+    const update = () => {
+      screenSize.update();
+    };
+    update();
+    window.addEventListener('resize', update);
+    return () => {
+      window.removeEventListener('resize', update);
+    };
+  }, [entry.wrapped]);
+  return (
+    <div className="route" data-route={entry.name} hidden={!visible} inert={!visible}>
+      <RouteContext.Provider value={context}>{entry.build()}</RouteContext.Provider>
+    </div>
+  );
+}
+
+function DialogHost({
+  navigator,
+  entry,
+  covered,
+}: {
+  navigator: Navigator;
+  entry: RouteEntry;
+  covered: boolean;
+}) {
+  const context = useMemo(() => navigator.contextFor(entry), [navigator, entry]);
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (covered && dialog.open) dialog.close();
+    if (!covered && !dialog.open) dialog.showModal();
+  }, [covered]);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    // A tap on the backdrop lands on the dialog element itself, never on its content.
+    const onClick = (event: Event) => {
+      if (event.target === dialog && isDismissible(entry)) context.close();
+    };
+    dialog.addEventListener('click', onClick);
+    return () => {
+      dialog.removeEventListener('click', onClick);
+    };
+  }, [context, entry]);
+  const onCancel = (event: SyntheticEvent) => {
+    // Escape is the back action: it closes only what a tap beside it would.
+    event.preventDefault();
+    if (isDismissible(entry)) context.close();
+  };
+  return (
+    <dialog ref={ref} className="dialog" data-dialog={entry.info?.kind} onCancel={onCancel}>
+      <RouteContext.Provider value={context}>{entry.build()}</RouteContext.Provider>
+      {/* Everything outside an open modal dialog is inert, the short message too: it goes inside. */}
+      {top ? <SnackBar navigator={navigator} /> : null}
+    </dialog>
+  );
+}
+
+function SnackBar({ navigator }: { navigator: Navigator }) {
+  const snack = navigator.snackBar;
+  useEffect(() => {
+    if (!snack) return;
+    const timer = setTimeout(() => {
+      navigator.hideSnackBar(snack.id);
+    }, 4000);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [navigator, snack]);
+  if (!snack) return null;
+  const { action } = snack;
+  return (
+    <div className="snack-bar" role="status">
+      <span>{snack.message}</span>
+      {action ? (
+        <button
+          type="button"
+          className="snack-bar__action"
+          onClick={() => {
+            navigator.hideSnackBar(snack.id);
+            action.run();
+          }}
+        >
+          {action.label}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** Draws the stack: the top screen shows, the ones under it stay mounted and inert. */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  useWatch(navigator);
+  const stack = navigator.stack;
+  let topScreen = -1;
+  stack.forEach((entry, index) => {
+    if (entry.kind === 'screen') topScreen = index;
+  });
+  return (
+    <>
+      {stack.map((entry, index) =>
+        entry.kind === 'screen' ? (
+          <ScreenHost
+            key={entry.id}
+            navigator={navigator}
+            entry={entry}
+            visible={index === topScreen}
+          />
+        ) : (
+          <DialogHost
+            key={entry.id}
+            navigator={navigator}
+            entry={entry}
+            covered={index < topScreen}
+          />
+        ),
+      )}
+      {stack.at(-1)?.kind === 'dialog' ? null : <SnackBar navigator={navigator} />}
+    </>
+  );
+}

@@ -1,6 +1,0 @@
-export interface ChangeBaseApiService {
-  postResponseChangePassword(
-    path: string,
-    body: Readonly<Record<string, unknown>>,
-  ): Promise<unknown>;
-}

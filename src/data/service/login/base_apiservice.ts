@@ -1,3 +1,0 @@
-export interface LoginBaseApiService {
-  getResponseLogin(path: string, body: Readonly<Record<string, unknown>>): Promise<unknown>;
-}

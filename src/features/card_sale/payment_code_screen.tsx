@@ -1,0 +1,125 @@
+import { useEffect, useRef } from 'react';
+import { useScreenContext } from '#/core/navigation/screen_context';
+import { screenSize } from '#/core/navigation/screen_size';
+import { Status } from '#/core/store/status';
+import { useWatch } from '#/core/store/use_watch';
+import { useStores } from '#/stores_context';
+import { UserAppBar } from '#/ui/app_bar';
+import { assetUrl } from '#/ui/asset_image';
+import { Progress } from '#/ui/progress';
+import { ScreenTitle } from '#/ui/screen_title';
+import { CardMessage } from './card_message';
+import { showPaymentConfirmed } from './payment_confirmed_dialog';
+import './card_sale.css';
+
+export interface PaymentCodeProps {
+  cardNo: string;
+  cardPrice: string;
+  taxId: string;
+  suffix: string;
+  ref1: string;
+  ref2: string;
+}
+
+function PaymentCode({ text }: { text: string }) {
+  const stores = useStores();
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const target = canvas.current;
+    if (!target) return;
+    void stores.platform.qrRenderer.render(
+      target,
+      text,
+      Math.round(screenSize.h(35)),
+      assetUrl('images/logo.png'),
+    );
+  }, [stores, text]);
+  return (
+    <canvas
+      ref={canvas}
+      className="payment__qr"
+      role="img"
+      aria-label="QR Code สำหรับชำระเงิน"
+      data-qr={text}
+    />
+  );
+}
+
+/** The bank's payment code for the card, and the confirmation once the customer has paid. */
+export function PaymentCodeScreen({
+  cardNo: _cardNo,
+  cardPrice,
+  taxId,
+  suffix,
+  ref1,
+  ref2,
+}: PaymentCodeProps) {
+  const stores = useStores();
+  const sale = useWatch(stores.cardSaleStore);
+  const context = useScreenContext();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void sale.requestPaymentCode(cardPrice, context, ref1, ref2, suffix, taxId);
+  }, [sale, cardPrice, context, ref1, ref2, suffix, taxId]);
+
+  const confirm = async () => {
+    const paid = await sale.confirmPayment(context, ref1);
+    if (!paid) return;
+    void showPaymentConfirmed(context, {
+      amount: paid.amount ?? 'null',
+      cardNo: paid.cardNumber ?? 'null',
+      orderDate: paid.orderDate ?? 'null',
+    });
+  };
+
+  const payment = sale.paymentCode;
+  let panel;
+  // Until this screen has asked, what the store holds is the last card's code.
+  if (!started.current || payment.status === Status.LOADING) {
+    panel = (
+      <div className="sale__busy">
+        <Progress size="6dvh" color="var(--dark-navy)" />
+      </div>
+    );
+  } else if (payment.status === Status.COMPLETED) {
+    panel = (
+      <div className="payment">
+        <PaymentCode text={payment.data?.qrText ?? ''} />
+        <button
+          type="button"
+          className="sale-button"
+          aria-label="ยืนยันการชำระเงิน"
+          aria-busy={sale.loading}
+          onClick={() => {
+            void confirm();
+          }}
+        >
+          {sale.loading ? <Progress size={24} color="var(--dark-navy)" /> : 'ยืนยันการชำระเงิน'}
+        </button>
+      </div>
+    );
+  } else {
+    panel = (
+      <CardMessage
+        icon="images/svg/scan_card.svg"
+        heading="ยืนยันการชำระเงินไม่ถูกต้อง"
+        lines={['กรุณาลองใหม่อีกที', payment.message ?? 'null']}
+        action="ยืนยันการชำระเงินอีกครั้ง"
+        onAction={() => {
+          context.close();
+        }}
+      />
+    );
+  }
+
+  return (
+    <main className="sale">
+      <UserAppBar user={stores.userStore.user} />
+      <ScreenTitle title="QRCode สำหรับชำระเงิน" className="sale__title" />
+      <section className="sale__panel">{panel}</section>
+    </main>
+  );
+}

@@ -1,0 +1,166 @@
+import { FormatException } from '#/core/api/failures';
+import { isJsonObject } from '#/core/api/json_reader';
+import { plainBackOffice } from '#/core/api/plain_answer';
+import { serviceSettings } from '#/core/api/service_settings';
+import { debugLog } from '#/core/debug_log';
+import { shownText } from '#/core/failure_text';
+import {
+  UserBusList,
+  LinesAndBuses,
+  type BusLine,
+  type LineBus,
+  type UserBus,
+} from './bus_records';
+import { ScanAnswer, type Charger } from './charger_records';
+import { ChargeHistoryAnswer, type FinishedCharge } from './history_records';
+
+const userBusesPath = 'Chargers/GetListCar';
+const linesAndBusesPath = 'Chargers/GetRouteCar';
+const scanPath = 'Chargers/PostScan';
+const startPath = 'Chargers/PostStartCharger';
+const stopPath = 'Chargers/PostCompleteChanging';
+const finishedChargesPath = 'Chargers/GetListNowChanger';
+
+/** A 2xx answer other than 200: the request went through, but nothing came of it. */
+export interface Unexpected {
+  kind: 'unexpected';
+  status: number;
+  reason: string;
+}
+
+export type UserBusesResult =
+  { kind: 'buses'; buses: UserBus[] } | { kind: 'refused'; message: unknown } | Unexpected;
+
+export type LinesAndBusesResult =
+  { kind: 'loaded'; lines: BusLine[]; buses: LineBus[] } | { kind: 'refused'; message: string };
+
+export type ScanResult =
+  { kind: 'charger'; charger: Charger | undefined } | { kind: 'refused'; message: string };
+
+/** The back office's code and message as the user reads them. */
+export interface Refusal {
+  kind: 'refused';
+  code: string;
+  message: string;
+}
+
+export type StartResult = { kind: 'started' } | Refusal | Unexpected;
+export type StopResult = { kind: 'stopped'; code: string } | Refusal | Unexpected;
+
+export type FinishedChargesResult =
+  { kind: 'charges'; charges: FinishedCharge[] } | { kind: 'refused' } | Unexpected;
+
+/**
+ * The charging requests. Each tells its answers apart by status and result code as the back
+ * office sends them; a request with no usable answer rejects.
+ */
+export interface ChargingApi {
+  readonly liveSocketUrl: string;
+  loadUserBuses(userId: string): Promise<UserBusesResult>;
+  loadLinesAndBuses(): Promise<LinesAndBusesResult>;
+  scanCharger(body: Readonly<Record<string, string>>): Promise<ScanResult>;
+  startCharge(body: Readonly<Record<string, string>>): Promise<StartResult>;
+  stopCharge(body: Readonly<Record<string, string>>): Promise<StopResult>;
+  loadFinishedCharges(userId: string): Promise<FinishedChargesResult>;
+}
+
+const succeeded = (status: number) => status > 200 && status < 300;
+
+export class BackOfficeChargingApi implements ChargingApi {
+  get liveSocketUrl(): string {
+    return serviceSettings.liveSocketUrl;
+  }
+
+  async loadUserBuses(userId: string): Promise<UserBusesResult> {
+    const answer = await plainBackOffice.get(`${userBusesPath}?userid=${userId}`);
+    const json = isJsonObject(answer.json) ? answer.json : undefined;
+    if (
+      answer.status === 200 &&
+      json?.CODE === '200' &&
+      json.DATA !== undefined &&
+      json.DATA !== null
+    ) {
+      return { kind: 'buses', buses: UserBusList.fromJson(json).data ?? [] };
+    }
+    if (answer.status === 200 && json?.CODE !== '200') {
+      debugLog.log('GetListCar ', json?.MESSAGE);
+      return { kind: 'refused', message: json?.MESSAGE };
+    }
+    if (succeeded(answer.status))
+      return { kind: 'unexpected', status: answer.status, reason: answer.reason };
+    throw new Error(`status ${answer.status}`);
+  }
+
+  async loadLinesAndBuses(): Promise<LinesAndBusesResult> {
+    const answer = await plainBackOffice.get(linesAndBusesPath);
+    if (answer.status < 200 || answer.status > 299) throw new Error(`status ${answer.status}`);
+    const json = isJsonObject(answer.json) ? answer.json : undefined;
+    if (json?.CODE !== '200') {
+      const message = typeof json?.MESSAGE === 'string' ? json.MESSAGE : 'null';
+      debugLog.log('GetRouteCar ', message);
+      return { kind: 'refused', message };
+    }
+    const model = LinesAndBuses.fromJson(json);
+    if (!model.route || !model.vehicle) throw new FormatException('ROUTE or VEHICLE missing');
+    return { kind: 'loaded', lines: model.route, buses: model.vehicle };
+  }
+
+  async scanCharger(body: Readonly<Record<string, string>>): Promise<ScanResult> {
+    const answer = await plainBackOffice.post(scanPath, body);
+    if (answer.status !== 200 || !isJsonObject(answer.json))
+      throw new Error(`status ${answer.status}`);
+    const json = answer.json;
+    const data = isJsonObject(json.DATA) ? json.DATA : undefined;
+    const connectors = data?.connector;
+    if (json.CODE === '200' && Array.isArray(connectors) && connectors.length > 0) {
+      return { kind: 'charger', charger: ScanAnswer.fromJson(json).data };
+    }
+    if (typeof json.MESSAGE !== 'string' && json.MESSAGE !== undefined && json.MESSAGE !== null) {
+      throw new FormatException('MESSAGE is not a text');
+    }
+    if (data === undefined || connectors === undefined)
+      debugLog.log('Scan ', 'no charger in the answer');
+    return { kind: 'refused', message: typeof json.MESSAGE === 'string' ? json.MESSAGE : 'null' };
+  }
+
+  async startCharge(body: Readonly<Record<string, string>>): Promise<StartResult> {
+    const answer = await plainBackOffice.post(startPath, body);
+    if (answer.status !== 200)
+      return { kind: 'unexpected', status: answer.status, reason: answer.reason };
+    const json = isJsonObject(answer.json) ? answer.json : {};
+    if (json.CODE === '200') return { kind: 'started' };
+    return { kind: 'refused', code: shownText(json.CODE), message: shownText(json.MESSAGE) };
+  }
+
+  async stopCharge(body: Readonly<Record<string, string>>): Promise<StopResult> {
+    const answer = await plainBackOffice.post(stopPath, body);
+    const json = isJsonObject(answer.json) ? answer.json : {};
+    if (answer.status === 200 && json.CODE === '200')
+      return { kind: 'stopped', code: shownText(json.CODE) };
+    if (answer.status === 200) {
+      return { kind: 'refused', code: shownText(json.CODE), message: shownText(json.MESSAGE) };
+    }
+    debugLog.log(`${answer.status} : `, answer.text);
+    return { kind: 'unexpected', status: answer.status, reason: answer.reason };
+  }
+
+  async loadFinishedCharges(userId: string): Promise<FinishedChargesResult> {
+    const answer = await plainBackOffice.get(`${finishedChargesPath}?userid=${userId}`);
+    const json = isJsonObject(answer.json) ? answer.json : undefined;
+    if (
+      answer.status === 200 &&
+      json?.CODE === '200' &&
+      json.DATA !== undefined &&
+      json.DATA !== null
+    ) {
+      return { kind: 'charges', charges: ChargeHistoryAnswer.fromJson(json).data ?? [] };
+    }
+    if (answer.status === 200 && json !== undefined && json.CODE !== '200') {
+      debugLog.log('GetListNowChanger ', json.MESSAGE);
+      return { kind: 'refused' };
+    }
+    if (succeeded(answer.status))
+      return { kind: 'unexpected', status: answer.status, reason: answer.reason };
+    throw new Error(`status ${answer.status}`);
+  }
+}

@@ -1,0 +1,234 @@
+import { debugLog } from '#/core/debug_log';
+import { ChangeNotifier } from '#/core/store/change_notifier';
+import type { UserStore } from '#/features/session/user_store';
+import type { BusLine, LineBus, UserBus } from './bus_records';
+import type { Charger } from './charger_records';
+import {
+  BackOfficeChargingApi,
+  type ChargingApi,
+  type FinishedChargesResult,
+  type ScanResult,
+  type StartResult,
+  type StopResult,
+  type UserBusesResult,
+} from './charging_api';
+import {
+  prepareSearch,
+  scanBody,
+  searchBuses,
+  shown,
+  sortBuses,
+  sortLines,
+  startBody,
+  stopBody,
+} from './charging_logic';
+import type { FinishedCharge } from './history_records';
+import type { LiveCharge } from './live_records';
+
+export type LinesLoaded =
+  | { kind: 'refused'; message: string }
+  /** `preselected` is set when a tapped bus was found in the lists and chosen for the user. */
+  | { kind: 'loaded'; preselected?: { bus: LineBus | undefined } };
+
+/**
+ * What the charging screens share: the user's buses, the line and bus chosen for a charge, the
+ * scanned charger and its connector, the live charges and the finished ones. Every operation
+ * notifies the watchers unless its comment says it is silent.
+ */
+export class ChargingStore extends ChangeNotifier {
+  /** Set while the live tab waits for its first message, cleared by any list that arrives. */
+  loading = false;
+  buses: UserBus[] = [];
+  /** The buses the search text finds. */
+  foundBuses: UserBus[] = [];
+  lines: BusLine[] = [];
+  /** Every bus of every line. */
+  allBuses: LineBus[] = [];
+  /** The buses of the chosen line, the bus picker's options. */
+  lineBuses: LineBus[] = [];
+  selectedLine: string | undefined;
+  selectedBus: string | undefined;
+  charger: Charger | undefined;
+  /** The connector picker's value, "[id, name]". */
+  selectedConnector: string | undefined;
+  /** The hub's tab to open on. */
+  tabIndex = 0;
+  liveCharges: LiveCharge[] = [];
+  finishedCharges: FinishedCharge[] = [];
+
+  constructor(
+    private readonly users: UserStore,
+    readonly api: ChargingApi = new BackOfficeChargingApi(),
+  ) {
+    super();
+  }
+
+  private get userId(): string {
+    return shown(this.users.user?.userId);
+  }
+
+  /** The chosen bus's record, if the choice is one of the buses. */
+  get selectedBusRecord(): LineBus | undefined {
+    return this.allBuses.find((bus) => bus.busId === this.selectedBus);
+  }
+
+  /** Silent: the placeholders show from the next drawing on. */
+  markLoading(): void {
+    this.loading = true;
+  }
+
+  /** Silent: whoever ends the wait notifies with the list it brings. */
+  markLoaded(): void {
+    this.loading = false;
+  }
+
+  /** Tells the watchers after a sign-in by hand; changes nothing. */
+  notifySignedIn(): void {
+    this.notifyListeners();
+  }
+
+  showBuses(buses: UserBus[]): void {
+    this.buses = buses;
+    this.foundBuses = buses;
+    prepareSearch(buses);
+    this.notifyListeners();
+  }
+
+  search(text: string): void {
+    this.foundBuses = searchBuses(this.buses, text);
+    this.notifyListeners();
+  }
+
+  async loadUserBuses(): Promise<UserBusesResult> {
+    const result = await this.api.loadUserBuses(this.userId);
+    if (result.kind === 'buses') {
+      this.markLoaded();
+      this.showBuses(result.buses);
+    } else if (result.kind === 'refused') {
+      this.markLoaded();
+      this.foundBuses = [];
+      this.buses = [];
+      this.notifyListeners();
+    }
+    return result;
+  }
+
+  /**
+   * The lines and buses for the picker. With a tapped bus, its line and number are chosen in
+   * advance; one the lists do not hold leaves the choice as it was.
+   */
+  async loadLinesAndBuses(tapped: UserBus | undefined): Promise<LinesLoaded> {
+    const result = await this.api.loadLinesAndBuses();
+    if (result.kind === 'refused') return result;
+    const lines = sortLines(result.lines);
+    const buses = sortBuses(result.buses);
+    this.lines = lines;
+    this.allBuses = buses;
+    if (!tapped) {
+      this.selectedLine = '';
+      this.selectedBus = '';
+      this.lineBuses = [];
+      this.markLoaded();
+      this.notifyListeners();
+      return { kind: 'loaded' };
+    }
+    this.lineBuses = buses;
+    const preselected = this.preselect(tapped);
+    this.markLoaded();
+    this.notifyListeners();
+    return { kind: 'loaded', preselected };
+  }
+
+  private preselect(tapped: UserBus): { bus: LineBus | undefined } | undefined {
+    const line = this.lines.find((l) => l.lineId === tapped.lineId);
+    if (!line) {
+      debugLog.log('GetRouteCar no line ', shown(tapped.lineId));
+      return undefined;
+    }
+    this.selectedLine = line.lineId ?? '';
+    const chosen = this.lineBuses.find((b) => b.busId === tapped.busId);
+    if (!chosen) {
+      debugLog.log('GetRouteCar no bus ', shown(tapped.busId));
+      return undefined;
+    }
+    this.selectedBus = chosen.busId ?? '';
+    this.lineBuses = this.allBuses.filter((b) => b.lineId === tapped.lineId);
+    return { bus: this.lineBuses.find((b) => b.busId === tapped.busId) };
+  }
+
+  /** A new line clears the bus and offers that line's buses. */
+  chooseLine(lineId: string): void {
+    this.selectedLine = lineId;
+    this.selectedBus = '';
+    this.lineBuses = this.allBuses.filter((b) => b.lineId === lineId);
+    this.notifyListeners();
+  }
+
+  chooseBus(busId: string): LineBus | undefined {
+    this.selectedBus = busId;
+    this.notifyListeners();
+    return this.selectedBusRecord;
+  }
+
+  async scanCharger(code: string): Promise<ScanResult> {
+    const result = await this.api.scanCharger(
+      scanBody(code, this.users.user?.userId, this.selectedBusRecord),
+    );
+    if (result.kind === 'charger' && result.charger) {
+      this.charger = result.charger;
+      this.notifyListeners();
+    }
+    return result;
+  }
+
+  /** Silent: the connector screen opens with no connector chosen. */
+  clearConnector(): void {
+    this.selectedConnector = '';
+  }
+
+  chooseConnector(value: string): void {
+    this.selectedConnector = value;
+    this.notifyListeners();
+  }
+
+  /** A started charge opens the hub on its live tab. */
+  async startCharge(code: string): Promise<StartResult> {
+    const result = await this.api.startCharge(startBody(this, code, this.users.user?.userId));
+    if (result.kind === 'started') this.showTab(1);
+    return result;
+  }
+
+  showTab(index: number): void {
+    this.tabIndex = index;
+    this.notifyListeners();
+  }
+
+  setLiveCharges(charges: LiveCharge[]): void {
+    this.liveCharges = charges;
+    this.notifyListeners();
+  }
+
+  /** A live message: a list with the user's charges replaces the one shown, an empty one keeps it. */
+  receiveLiveCharges(mine: LiveCharge[]): void {
+    const wasLoading = this.loading;
+    this.loading = false;
+    if (mine.length > 0) this.setLiveCharges(mine);
+    // The placeholders give way even when the message held nothing of this user.
+    else if (wasLoading) this.notifyListeners();
+  }
+
+  async stopCharge(entry: LiveCharge): Promise<StopResult> {
+    const result = await this.api.stopCharge(stopBody(entry));
+    if (result.kind === 'stopped') this.setLiveCharges([]);
+    return result;
+  }
+
+  /** The last finished charge first; any answer but a list leaves the history empty. */
+  async loadFinishedCharges(): Promise<FinishedChargesResult> {
+    const result = await this.api.loadFinishedCharges(this.userId);
+    this.finishedCharges = result.kind === 'charges' ? [...result.charges].reverse() : [];
+    this.markLoaded();
+    this.notifyListeners();
+    return result;
+  }
+}

@@ -1,0 +1,347 @@
+import { useEffect, useState } from 'react';
+import { debugLog } from '#/core/debug_log';
+import type { ScreenContext } from '#/core/navigation/navigator';
+import { useScreenContext } from '#/core/navigation/screen_context';
+import { screenSize } from '#/core/navigation/screen_size';
+import { ChangeNotifier } from '#/core/store/change_notifier';
+import { useWatch } from '#/core/store/use_watch';
+import { useStores } from '#/stores_context';
+import { AssetImage } from '#/ui/asset_image';
+import { WarningIcon } from '#/ui/message_dialogs';
+import { Progress } from '#/ui/progress';
+import { ShimmerBar, ShimmerCircle } from '#/ui/shimmer';
+import { shown } from './charging_logic';
+import type { ChargingStore } from './charging_store';
+import { LiveCharging } from './live_charging';
+import type { LiveCharge } from './live_records';
+import { Ring } from './ring';
+import type { TabSelector } from './tab_selector';
+
+const statuses: Record<string, { icon: string; color: string }> = {
+  Finishing: { icon: 'finishing.svg', color: '#50cd89' },
+  Available: { icon: 'available.svg', color: '#50cd89' },
+  Preparing: { icon: 'preparing.svg', color: '#009ef7' },
+  SuspenedEV: { icon: 'suspended_ev.svg', color: '#ffc700' },
+  SuspenedEVES: { icon: 'suspended_evse.svg', color: '#f1416c' },
+  Faulted: { icon: 'faulted.svg', color: '#f1416c' },
+};
+const charging = { icon: 'charging.svg', color: '#009ef7' };
+
+/** The picture and colour of a charger status; any status not listed is charging. */
+export function statusLook(status: string | undefined): { icon: string; color: string } {
+  const look = (status !== undefined && statuses[status]) || charging;
+  return { icon: `images/charger_status/${look.icon}`, color: look.color };
+}
+
+const soc = (entry: LiveCharge) => Number(entry.percentSoc) / 100;
+
+function Item({ icon, tint, text }: { icon: string; tint: string; text: string }) {
+  return (
+    <span className="live__item">
+      <AssetImage path={icon} tint={tint} className="live__icon" />
+      <span>{text}</span>
+    </span>
+  );
+}
+
+function StatusItem({ status }: { status: string | undefined }) {
+  const { icon, color } = statusLook(status);
+  return (
+    <span className="live__item">
+      <AssetImage path={icon} tint={color} className="live__status-icon" />
+      <span>{shown(status)}</span>
+    </span>
+  );
+}
+
+function HeaderText({ entry }: { entry: LiveCharge }) {
+  return (
+    <div className="live__header-text">
+      <div className="live__row">
+        <Item icon="images/svg/charger.svg" tint="#739efd" text={shown(entry.connectorName)} />
+        <Item
+          icon="images/svg/power.svg"
+          tint="#fed308"
+          text={`${shown(entry.totalKwh)} ${shown(entry.powerUnit)}`}
+        />
+      </div>
+      <div className="live__row">
+        <Item icon="images/svg/bus.svg" tint="#9886ff" text={shown(entry.licensePlate)} />
+        <StatusItem status={entry.deviceStatus} />
+      </div>
+    </div>
+  );
+}
+
+function HeaderRing({ entry }: { entry: LiveCharge }) {
+  return (
+    <div className="live__disc live__disc--header">
+      <Ring fraction={soc(entry)} color="#fff" track="rgb(255 255 255 / 0.3)" size="8dvh">
+        <span className="live__soc">{`${shown(entry.percentSoc)}%`}</span>
+      </Ring>
+    </div>
+  );
+}
+
+/** The battery and the energy so far, while the charge runs. */
+function BatteryDetail({ entry }: { entry: LiveCharge }) {
+  return (
+    <div className="live__discs">
+      <div className="live__disc live__disc--teal">
+        <Ring fraction={soc(entry)} color="#fff" track="rgb(255 255 255 / 0.3)" size="16dvh">
+          <AssetImage path="images/svg/battery.svg" tint="#fff" className="live__icon" />
+          <strong>{`${shown(entry.percentSoc)} %`}</strong>
+          <span>แบตเตอร์รี่</span>
+        </Ring>
+      </div>
+      <div className="live__disc live__disc--yellow">
+        <Ring fraction={1} color="#fff" track="rgb(255 255 255 / 0.3)" size="16dvh">
+          <AssetImage path="images/svg/power.svg" tint="#fff" className="live__icon" />
+          <strong>{`${shown(entry.totalKwh)} KW`}</strong>
+          <span>กำลังไฟ</span>
+        </Ring>
+      </div>
+    </div>
+  );
+}
+
+/** The battery, the status and the energy, once the charge is finishing. */
+function BatteryComplete({ entry }: { entry: LiveCharge }) {
+  return (
+    <div className="live__discs live__discs--complete">
+      <Ring fraction={soc(entry)} color="#50cd89" track="#e8f8ef" size="11dvh">
+        <AssetImage path="images/svg/battery.svg" tint="#50cd89" className="live__icon" />
+        <strong>{`${shown(entry.percentSoc)} %`}</strong>
+        <span>แบตเตอร์รี่</span>
+      </Ring>
+      <div className="live__done">
+        <AssetImage path="images/svg/check.svg" tint="#fff" className="live__icon" />
+        <span>{shown(entry.deviceStatus)}</span>
+      </div>
+      <Ring fraction={1} color="#fed308" track="#fff" size="11dvh">
+        <AssetImage path="images/svg/power.svg" tint="#fed308" className="live__icon" />
+        <strong>{`${shown(entry.totalKwh)} ${shown(entry.powerUnit)}`}</strong>
+        <span>กำลังไฟ</span>
+      </Ring>
+    </div>
+  );
+}
+
+function DetailText({ entry }: { entry: LiveCharge }) {
+  return (
+    <div className="live__details">
+      <div className="live__row">
+        <Item icon="images/svg/charger.svg" tint="#739efd" text={shown(entry.connectorName)} />
+        <Item
+          icon="images/charger_status/available.svg"
+          tint="#fc6a62"
+          text={shown(entry.bookingNo)}
+        />
+      </div>
+      <div className="live__row">
+        <Item icon="images/svg/bus.svg" tint="#9886ff" text={shown(entry.licensePlate)} />
+        <StatusItem status={entry.deviceStatus} />
+      </div>
+    </div>
+  );
+}
+
+/** The stop request's busy flag, watched by its dialog. */
+class StopState extends ChangeNotifier {
+  busy = false;
+
+  setBusy(value: boolean): void {
+    this.busy = value;
+    this.notifyListeners();
+  }
+}
+
+function StopQuestion({
+  state,
+  onOk,
+}: {
+  state: StopState;
+  onOk: (dialog: ScreenContext) => void;
+}) {
+  useWatch(state);
+  const dialog = useScreenContext();
+  return (
+    <div className="stop-dialog" role="alertdialog" aria-label="คุณต้องการหยุดการชาร์จไฟ">
+      <WarningIcon />
+      <p className="stop-dialog__question">คุณต้องการหยุดการชาร์จไฟ</p>
+      <div className="stop-dialog__actions">
+        {state.busy ? (
+          <Progress size={50} color="#2196f3" />
+        ) : (
+          <>
+            <button
+              type="button"
+              className="stop-dialog__cancel"
+              onClick={() => {
+                dialog.close();
+              }}
+            >
+              Cancel
+            </button>
+            <button
+              type="button"
+              className="stop-dialog__ok"
+              onClick={() => {
+                onOk(dialog);
+              }}
+            >
+              OK
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The stop confirmation and request for one card's charge. */
+function askToStop(
+  index: number,
+  store: ChargingStore,
+  context: ScreenContext,
+  state: StopState,
+): void {
+  const ok = async (dialog: ScreenContext) => {
+    const entry = store.liveCharges[index];
+    if (!entry) return;
+    state.setBusy(true);
+    try {
+      const result = await store.stopCharge(entry);
+      state.setBusy(false);
+      dialog.close();
+      if (result.kind === 'stopped') {
+        void context.showSuccess(result.code, 'ระบบทำการชาร์ทไฟเรียบร้อย');
+      } else if (result.kind === 'refused') {
+        void context.showError(result.code, result.message);
+      } else {
+        void context.showError(String(result.status), result.reason);
+      }
+    } catch (error) {
+      debugLog.log('PostCompleteChanging ', String(error));
+      state.setBusy(false);
+      dialog.close();
+      void context.showError('Error', 'Connection');
+    }
+  };
+  void context.showDialog(() => <StopQuestion state={state} onOk={(dialog) => void ok(dialog)} />, {
+    // A tap beside it closes it, but not while its request runs.
+    dismissible: () => !state.busy,
+    info: { kind: 'stop' },
+  });
+}
+
+function StopButton({ finishing, onTap }: { finishing: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={finishing ? 'live__stop live__stop--ok' : 'live__stop'}
+      onClick={onTap}
+    >
+      {finishing ? (
+        'OK'
+      ) : (
+        <>
+          <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+            <path fill="currentColor" d="M6 6h12v12H6z" />
+          </svg>
+          Stop
+        </>
+      )}
+    </button>
+  );
+}
+
+function ChargeCard({
+  entry,
+  index,
+  store,
+  state,
+}: {
+  entry: LiveCharge;
+  index: number;
+  store: ChargingStore;
+  state: StopState;
+}) {
+  const context = useScreenContext();
+  const [open, setOpen] = useState(false);
+  const finishing = entry.deviceStatus === 'Finishing';
+  const id = `charge-${index}`;
+  return (
+    <article className="live__card" aria-label={`การชาร์จ ${shown(entry.licensePlate)}`}>
+      <button
+        type="button"
+        className="live__header"
+        aria-expanded={open}
+        aria-controls={id}
+        onClick={() => {
+          setOpen((value) => !value);
+        }}
+      >
+        <HeaderText entry={entry} />
+        <HeaderRing entry={entry} />
+        <svg className="live__arrow" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path fill="currentColor" d="M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z" />
+        </svg>
+      </button>
+      {open ? (
+        <div id={id} className="live__body">
+          {finishing ? <BatteryComplete entry={entry} /> : <BatteryDetail entry={entry} />}
+          <DetailText entry={entry} />
+          <StopButton
+            finishing={finishing}
+            onTap={() => {
+              askToStop(index, store, context, state);
+            }}
+          />
+        </div>
+      ) : null}
+    </article>
+  );
+}
+
+/** The "Charging" tab: the user's charges under way, live, while this view exists. */
+export function LiveTab(_props: { tabs: TabSelector }) {
+  const stores = useStores();
+  const store = useWatch(stores.chargingStore);
+  const [state] = useState(() => new StopState());
+
+  useEffect(() => {
+    const live = new LiveCharging(store, stores.userStore, stores.platform.sockets);
+    void live.connect(store.api.liveSocketUrl);
+    return () => {
+      live.disconnect();
+    };
+  }, [store, stores]);
+
+  if (store.loading) {
+    const rows = screenSize.isTablet ? 15 : 8;
+    return (
+      <div className="live live--loading" aria-busy="true">
+        {Array.from({ length: rows }, (_, i) => (
+          <div key={i} className="live__placeholder">
+            <div className="live__placeholder-bars">
+              <ShimmerBar />
+              <ShimmerBar />
+            </div>
+            <ShimmerCircle />
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className="live" role="list" aria-label="Charging">
+      {store.liveCharges.map((entry, index) => (
+        <div key={`${entry.bookingNo ?? ''}-${index}`} role="listitem">
+          <ChargeCard entry={entry} index={index} store={store} state={state} />
+        </div>
+      ))}
+    </div>
+  );
+}

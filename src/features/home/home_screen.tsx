@@ -1,0 +1,105 @@
+import { useEffect } from 'react';
+import { finishingNotice } from '#/core/finishing_notice';
+import { useScreenContext } from '#/core/navigation/screen_context';
+import { useWatch } from '#/core/store/use_watch';
+import { useStores } from '#/stores_context';
+import { AssetImage } from '#/ui/asset_image';
+import { Progress } from '#/ui/progress';
+import { UserPhoto } from '#/ui/user_photo';
+import { askToSignOut } from './sign_out_question';
+import { WorkTile } from './work_tile';
+import './home_screen.css';
+
+const greyed = 'rgb(0 0 0 / 0.12)';
+
+/** The hub after sign-in: who is signed in, the work tiles by user type, sign-out. */
+export function HomeScreen() {
+  const stores = useStores();
+  const { user } = useWatch(stores.userStore);
+  const context = useScreenContext();
+
+  useEffect(() => {
+    stores.platform.statusBar.set('dark');
+    void finishingNotice.init(context, stores.platform.notifications);
+  }, [stores, context]);
+
+  if (!user) {
+    return (
+      <main className="home home--waiting">
+        <Progress size="6dvh" color="#fff" />
+      </main>
+    );
+  }
+
+  const isCharger = user.userType === 'Charger';
+  const isSales = user.userType === 'Sales';
+  const open = (route: string) => () => {
+    void context.navigator.pushNamed(route).catch(() => undefined);
+  };
+
+  return (
+    <main className="home">
+      <AssetImage
+        path="images/orvane_travolt_white.png"
+        className="home__logo"
+        alt="Orvane Travolt"
+      />
+      <section className="home__panel">
+        <UserPhoto photo={user.photo} className="home__badge" />
+        <div className="home__who">
+          <p className="home__name">{user.fullName ?? 'null'}</p>
+          <p className="home__detail home__email">{user.email ?? 'null'}</p>
+          <p className="home__detail">{user.userType ?? 'null'}</p>
+        </div>
+        <nav className="home__work" aria-label="งาน">
+          <div className="home__row">
+            <WorkTile
+              background={isCharger ? '#ecf2fe' : greyed}
+              iconColor="#64b5f6"
+              picture="images/svg/charger.svg"
+              onTap={isCharger ? open('/chargertravolt') : undefined}
+              label="ชาร์จไฟรถ"
+            />
+            <WorkTile
+              background={isSales ? '#fff3e0' : greyed}
+              iconColor="rgb(231 142 83 / 0.88)"
+              picture="images/svg/scan_card.svg"
+              onTap={isSales ? open('/scanqrcode') : undefined}
+              label="ขายบัตร TARRO"
+            />
+          </div>
+          <div className="home__row">
+            <WorkTile
+              background="#e0fcfc"
+              iconColor="#2fe2d4"
+              picture="images/svg/clock.svg"
+              onTap={open('/clockin')}
+              label="เวลาเข้า-ออกงาน"
+            />
+            <WorkTile
+              background="#fff9c4"
+              iconColor="#fdd835"
+              picture="images/svg/password.svg"
+              onTap={open('/changepassword')}
+              label="เปลี่ยนรหัสผ่าน"
+            />
+          </div>
+          <button
+            type="button"
+            className="home__sign-out"
+            onClick={() => {
+              void askToSignOut(context);
+            }}
+          >
+            <AssetImage
+              path="images/svg/sign_out.svg"
+              tint="rgb(98 98 99 / 0.87)"
+              className="home__sign-out-icon"
+            />
+            <span>ออกจากระบบ</span>
+          </button>
+        </nav>
+      </section>
+    </main>
+  );
+}

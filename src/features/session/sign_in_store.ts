@@ -1,0 +1,120 @@
+import { debugLog, registerSecret } from '#/core/debug_log';
+import { failureText } from '#/core/failure_text';
+import type { ScreenContext } from '#/core/navigation/navigator';
+import { LoadingStore } from '#/core/store/loading_store';
+import type { Preferences } from '#/platform/preferences/types';
+import type { SecureStore } from '#/platform/secure_store/types';
+import type { ChargingStore } from '#/features/charging/charging_store';
+import { signInBody } from './request_bodies';
+import { BackOfficeSessionApi, type SessionApi } from './session_api';
+import type { SignedInUser } from './session_records';
+import type { UserStore } from './user_store';
+
+type Outcome = { ok: true; user: SignedInUser } | { ok: false; message: string };
+
+/** Sign-in: the start-up check, the automatic sign-in and the one by hand. */
+export class SignInStore extends LoadingStore {
+  constructor(
+    private readonly users: UserStore,
+    private readonly charging: ChargingStore,
+    private readonly preferences: Preferences,
+    private readonly secureStore: SecureStore,
+    readonly api: SessionApi = new BackOfficeSessionApi(),
+  ) {
+    super();
+  }
+
+  async checkStoredSignIn(context: ScreenContext): Promise<void> {
+    let log: string | undefined;
+    try {
+      log = await this.preferences.getString('log');
+    } catch (error) {
+      debugLog.log('checkStoredSignIn ', String(error));
+    }
+    if (log === 'login') {
+      void this.signInAutomatically(context);
+      return;
+    }
+    context.navigator.pushNamedAndClear('/login');
+  }
+
+  async signInAutomatically(context: ScreenContext): Promise<void> {
+    this.setLoading(true);
+    try {
+      const userName = (await this.preferences.getString('username')) ?? null;
+      const stored = (await this.secureStore.read('statuslogin')) ?? null;
+      registerSecret(stored);
+      const outcome = await this.signIn(signInBody(userName, stored, ''));
+      if (outcome.ok) {
+        void this.remember([
+          this.preferences.setString('userId', String(outcome.user.userId ?? null)),
+        ]);
+        this.users.setUser(outcome.user);
+        context.navigator.pushNamedAndClear('/home');
+      } else {
+        this.leaveForLogin(context, outcome.message);
+      }
+    } catch (error) {
+      this.leaveForLogin(context, failureText(error));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async signInByHand(context: ScreenContext, password: string, userName: string): Promise<void> {
+    this.setLoading(true);
+    registerSecret(password);
+    try {
+      const idToken = await this.readIdToken();
+      const outcome = await this.signIn(signInBody(userName, password, String(idToken ?? null)));
+      if (outcome.ok) {
+        // Waited for, so that an app closed right after signing in still signs in next time.
+        await this.remember([
+          this.preferences.setString('log', 'login'),
+          this.preferences.setString('username', userName),
+          this.secureStore.write('statuslogin', password),
+          this.preferences.setString('userId', String(outcome.user.userId ?? null)),
+        ]);
+        this.charging.notifySignedIn();
+        this.users.setUser(outcome.user);
+        context.navigator.pushNamedAndClear('/home');
+      } else if (context.mounted) {
+        void context.showError('Error', outcome.message);
+      }
+    } catch (error) {
+      if (context.mounted) void context.showError('Error', failureText(error));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private async signIn(body: Record<string, string | null>): Promise<Outcome> {
+    const answer = await this.api.signIn(body);
+    // A success always carries the user; one without it cannot open the home screen.
+    if (answer.code === '200' && answer.data) return { ok: true, user: answer.data };
+    return { ok: false, message: answer.message ?? 'null' };
+  }
+
+  private async readIdToken(): Promise<string | undefined> {
+    try {
+      return await this.preferences.getString('idToken');
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The writes after a sign-in run together; a failed one is only logged. */
+  private async remember(writes: Promise<void>[]): Promise<void> {
+    const results = await Promise.allSettled(writes);
+    for (const result of results) {
+      if (result.status === 'rejected') debugLog.log('preferences ', String(result.reason));
+    }
+  }
+
+  /** The refused or failed automatic sign-in: its message over the splash screen, then the login screen. */
+  private leaveForLogin(context: ScreenContext, message: string): void {
+    void context.showError('Error', message).then(() => {
+      context.navigator.pushNamedAndClear('/login');
+    });
+  }
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FetchDataException, UnauthorisedException } from '#/core/api/failures';
+import type { SessionApi } from './session_api';
+import { storeHarness } from '#/store_harness';
+
+const stored = { log: 'login', username: 'charger01', userId: '1001' };
+
+function setUp(result: unknown) {
+  const signOut = vi.fn<SessionApi['signOut']>(() => {
+    if (result instanceof Error) return Promise.reject(result);
+    const object = (typeof result === 'object' && result !== null ? result : {}) as Record<
+      string,
+      unknown
+    >;
+    return Promise.resolve({ code: object.code, message: object.message });
+  });
+  const h = storeHarness({
+    screen: '/home',
+    prefs: stored,
+    secure: { statuslogin: 'pw' },
+    apis: { session: { signIn: vi.fn<SessionApi['signIn']>(), signOut } },
+  });
+  h.registry.userStore.setUser({ userId: '1001', userType: 'Charger' });
+  void h.context.showDialog(() => null, { info: { kind: 'sign-out' } });
+  const question = h.navigator.top;
+  if (!question) throw new Error('no question');
+  return Object.assign(h, { signOut, question: h.navigator.contextFor(question) });
+}
+
+describe('signOut', () => {
+  it('a success tells the back office, forgets the sign-in but the name, and opens login alone', async () => {
+    const h = setUp({ code: '200', message: 'ok' });
+    await h.registry.signOutStore.signOut(h.question);
+    expect(h.signOut.mock.calls[0]?.[0]).toEqual({
+      userId: '1001',
+      imeiNo: '',
+      serialNo: '',
+      modelName: '',
+      deviceName: '',
+      productName: '',
+      macAddress: '',
+      ipAddress: '',
+      latitude: '',
+      longitude: '',
+      logstate: 'logout',
+    });
+    expect(Object.fromEntries(h.platform.preferences.values)).toEqual({ username: 'charger01' });
+    expect(h.platform.secureStore.values.size).toBe(0);
+    expect(h.navigator.stack.map((e) => e.name)).toEqual(['/login']);
+    expect(h.registry.userStore.user?.userId).toBe('1001');
+    expect(h.registry.signOutStore.loading).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['refused', { code: '500', message: 'ระบบขัดข้อง' }, 'ระบบขัดข้อง'],
+    ['"code" as the number 200', { code: 200, message: 'ok' }, 'ok'],
+    ['an answer that is not an object', null, 'null'],
+    [
+      'no connection',
+      new FetchDataException('No Internet Connection'),
+      'Error During Communication: No Internet Connection',
+    ],
+    ['404', new UnauthorisedException('gone'), 'Unauthorised Request: gone'],
+  ])(
+    '%s: stays signed in, the question shows its buttons again under the message',
+    async (_, result, text) => {
+      const h = setUp(result);
+      await h.registry.signOutStore.signOut(h.question);
+      expect(h.registry.signOutStore.loading).toBe(false);
+      expect(h.dialog).toEqual({ kind: 'error', title: 'Error', message: text });
+      expect(h.navigator.stack.map((e) => e.info?.kind ?? e.name)).toEqual([
+        '/home',
+        'sign-out',
+        'error',
+      ]);
+      expect(Object.fromEntries(h.platform.preferences.values)).toEqual(stored);
+      expect(h.platform.secureStore.values.get('statuslogin')).toBe('pw');
+    },
+  );
+});

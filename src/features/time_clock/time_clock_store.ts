@@ -1,0 +1,88 @@
+import { failureText, shownText } from '#/core/failure_text';
+import type { ScreenContext } from '#/core/navigation/navigator';
+import { LoadingStore } from '#/core/store/loading_store';
+import type { UserStore } from '#/features/session/user_store';
+import type { Position } from '#/platform/geolocation/types';
+import { coordinateText } from './coordinate_text';
+import { BackOfficeTimeClockApi, type TimeClockApi } from './time_clock_api';
+import type { ClockHistory } from './time_clock_records';
+
+type ClockEvent = 'in' | 'out';
+
+const clockEvents = {
+  in: { title: 'คุณได้ทำการ ลงเวลาเข้างาน', call: (api: TimeClockApi) => api.clockIn.bind(api) },
+  out: { title: 'คุณได้ทำการ ลงเวลาออกงาน', call: (api: TimeClockApi) => api.clockOut.bind(api) },
+} as const;
+
+/** The time clock: the in/out history and the two clock events. */
+export class TimeClockStore extends LoadingStore {
+  history: ClockHistory | undefined;
+
+  constructor(
+    private readonly users: UserStore,
+    readonly api: TimeClockApi = new BackOfficeTimeClockApi(),
+  ) {
+    super();
+  }
+
+  setHistory(history: ClockHistory): void {
+    this.history = history;
+    this.notifyListeners();
+  }
+
+  private get userId(): string {
+    return String(this.users.user?.userId ?? null);
+  }
+
+  async loadHistory(context: ScreenContext): Promise<void> {
+    this.setLoading(true);
+    try {
+      const history = await this.api.loadHistory({ userId: this.userId });
+      if (history.code === '200') {
+        this.setHistory(history);
+      } else if (context.mounted) {
+        void context.showError('Error', history.message ?? 'null');
+      }
+    } catch (error) {
+      if (context.mounted) void context.showError('Error', failureText(error));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  clockIn(context: ScreenContext, position: Position): Promise<void> {
+    return this.clockEvent('in', context, position);
+  }
+
+  clockOut(context: ScreenContext, position: Position): Promise<void> {
+    return this.clockEvent('out', context, position);
+  }
+
+  /** The context is the confirmation dialog: closed on success, left open under a refusal. */
+  private async clockEvent(
+    event: ClockEvent,
+    context: ScreenContext,
+    position: Position,
+  ): Promise<void> {
+    const { title, call } = clockEvents[event];
+    this.setLoading(true);
+    try {
+      const answer = await call(this.api)({
+        userId: this.userId,
+        lat: coordinateText(position.latitude),
+        lng: coordinateText(position.longitude),
+      });
+      if (answer.code === '200') {
+        context.close();
+        void context.showSuccess(title, shownText(answer.message));
+        void this.loadHistory(context);
+      } else {
+        void context.showMessage(shownText(answer.message));
+      }
+    } catch (error) {
+      void context.showMessage(failureText(error));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+}

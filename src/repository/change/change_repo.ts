@@ -1,3 +1,0 @@
-export interface ChangeRepo {
-  postChangePassword(body: Readonly<Record<string, unknown>>): Promise<unknown>;
-}

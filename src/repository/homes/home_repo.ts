@@ -1,3 +1,0 @@
-export interface HomeRepo {
-  postLogout(body: Readonly<Record<string, unknown>>): Promise<unknown>;
-}
