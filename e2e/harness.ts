@@ -83,10 +83,12 @@ export interface Stack {
 }
 
 export async function startStack(host: string): Promise<Stack> {
-  if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)');
+  // A separate build folder lets two runs test two builds side by side.
+  const distDir = process.env.APP_DIST_DIR ?? 'dist';
+  if (!existsSync(`${distDir}/index.html`)) throw new Error('Build the app first (npm run build)');
   const sim = await startSimulator({ host, settings: testSettings });
   const app = await serveApp({
-    distDir: 'dist',
+    distDir,
     host,
     port: 0,
     config: configFor(host, testSettings),

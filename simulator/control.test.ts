@@ -102,6 +102,18 @@ describe('faults', () => {
     expect((await t.backOffice('Clock/PostLogout', { userId: '1002' })).status).toBe(502);
   });
 
+  it('a delay holds the normal answer back, with the state already changed', async () => {
+    await t.queueFault({ path: 'Clock/PostLogin', kind: 'delay', ms: 400 });
+    let answered = false;
+    const pending = signIn().finally(() => {
+      answered = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(t.sim.state.received.filter((r) => r.path === 'Clock/PostLogin')).toHaveLength(1);
+    expect(answered).toBe(false);
+    await expectNormalSignIn(await pending);
+  });
+
   it.each([
     { name: 'no kind', body: { path: 'Clock/PostLogin' } },
     { name: 'an unknown kind', body: { kind: 'slow' } },
@@ -110,6 +122,8 @@ describe('faults', () => {
     { name: 'a fractional status', body: { kind: 'status', status: 500.5 } },
     { name: 'a body that is not text', body: { kind: 'status', body: { code: '500' } } },
     { name: 'a path that is not text', body: { kind: 'close', path: 7 } },
+    { name: 'a negative delay', body: { kind: 'delay', ms: -1 } },
+    { name: 'a delay as text', body: { kind: 'delay', ms: '500' } },
     { name: 'not a JSON object', body: '[]' },
   ])('refuses a fault with $name', async ({ body }) => {
     const res = await t.control('fault', {

@@ -38,6 +38,7 @@ const faultKinds: readonly FaultKind[] = [
   'wrong-shape',
   'close',
   'no-charset',
+  'delay',
 ];
 
 function isFaultKind(value: unknown): value is FaultKind {
@@ -64,11 +65,18 @@ function parseFault(text: string): Fault | string {
   ) {
     return 'status must be a whole number from 200 to 599';
   }
+  if (
+    o.ms !== undefined &&
+    (typeof o.ms !== 'number' || !Number.isInteger(o.ms) || o.ms < 0 || o.ms > 120_000)
+  ) {
+    return 'ms must be a whole number of milliseconds up to 120000';
+  }
   return {
     path: o.path === undefined ? undefined : trimSlashes(o.path),
     kind: o.kind,
     status: o.status ?? 500,
     body: o.body,
+    delayMs: o.ms ?? 1000,
   };
 }
 
@@ -300,7 +308,7 @@ const pageSections: PageSection[] = [
   () => ({
     title: 'Control API',
     html: `<ul>
-<li><code>POST /__sim/fault</code> <code>{"path"?, "kind": "status" | "not-json" | "wrong-shape" | "close" | "no-charset", "status"?, "body"?}</code> &mdash; spoils the next matching request only; queued faults are used in order.</li>
+<li><code>POST /__sim/fault</code> <code>{"path"?, "kind": "status" | "not-json" | "wrong-shape" | "close" | "no-charset" | "delay", "status"?, "body"?, "ms"?}</code> &mdash; spoils the next matching request only ("delay" holds its normal answer back by "ms", 1000 by default); queued faults are used in order.</li>
 <li><code>GET /__sim/received?path=Clock/PostLogin&amp;service=back-office</code> &mdash; the requests received by either service (<code>back-office</code>, <code>card-check</code>), each filter optional; <code>DELETE /__sim/received</code> forgets them.</li>
 <li><code>GET /__sim/days?userId=1001</code> &mdash; that user's time-clock days, newest first.</li>
 <li><code>POST /__sim/now</code> <code>{"iso": "2026-12-19T01:00:00Z" | null}</code> &mdash; stops the simulator's clock at that instant; <code>null</code> goes back to the clock it was started with (the real one unless a test gave another).</li>

@@ -117,6 +117,7 @@ function applyFault(
       send(res, 200, JSON_TYPE, service.wrongShape);
       return true;
     case 'no-charset':
+    case 'delay':
       return false;
   }
 }
@@ -227,7 +228,12 @@ async function handle(
     ? {}
     : { Allow: [...new Set(routes.map((r) => r.method))].join(', ') };
   const contentType = fault?.kind === 'no-charset' ? 'application/json' : JSON_TYPE;
-  send(res, answer.status, contentType, JSON.stringify(answer.body), extra);
+  const answerNow = () => {
+    send(res, answer.status, contentType, JSON.stringify(answer.body), extra);
+  };
+  // The state has changed already; only the answer comes late, as over a slow network.
+  if (fault?.kind === 'delay') setTimeout(answerNow, fault.delayMs);
+  else answerNow();
   // Status only: bodies and headers carry passwords and keys.
   ctx.log(`${method} /${path} -> ${answer.status}${fault ? ` (fault ${fault.kind})` : ''}`);
 }

@@ -20,7 +20,7 @@ export interface ReceivedRequest {
   body: string;
 }
 
-export type FaultKind = 'status' | 'not-json' | 'wrong-shape' | 'close' | 'no-charset';
+export type FaultKind = 'status' | 'not-json' | 'wrong-shape' | 'close' | 'no-charset' | 'delay';
 
 export interface Fault {
   /** Undefined matches any path of either service. */
@@ -28,6 +28,8 @@ export interface Fault {
   kind: FaultKind;
   status: number;
   body: string | undefined;
+  /** How long a "delay" holds the normal answer back. */
+  delayMs: number;
 }
 
 export interface SimulatorState {
