@@ -38,5 +38,6 @@ export const routes = {
   FareCardScreen: {
     build: (props) => <FareCardScreen {...(props as FareCardProps)} />,
     wrapped: false,
+    preload: FareCardScreen.preload,
   },
 } satisfies RouteTable;

@@ -1,10 +1,30 @@
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Progress } from '#/ui/progress';
-import { lazy, Suspense, type ComponentType } from 'react';
 
-/** A screen whose code loads when it is first opened, keeping the first screen's bundle small. */
+/**
+ * A screen whose code loads when it is first opened, keeping the first screen's bundle small.
+ * `preload` fetches the code ahead; a screen opened after that draws whole at once.
+ */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        // The next attempt fetches again rather than failing for good.
+        pending = undefined;
+        throw error;
+      },
+    ));
+  const Screen = lazy(async () => ({ default: await preload() }));
+  function LazyScreen(props: P) {
+    // Chosen once per opening: switching later would build the screen anew and lose its state.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense
         fallback={
@@ -16,5 +36,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         <Screen {...props} />
       </Suspense>
     );
-  };
+  }
+  LazyScreen.preload = preload;
+  return LazyScreen;
 }

@@ -9,6 +9,8 @@ export interface RouteDefinition {
   build: (props?: unknown) => ReactNode;
   /** Wrapped routes keep the screen-size record up to date. */
   wrapped: boolean;
+  /** Fetches the screen's code; `pushNamed` waits for it, so the screen opens whole. */
+  preload?: () => Promise<unknown>;
 }
 
 export type RouteTable = Readonly<Record<string, RouteDefinition>>;
@@ -163,7 +165,10 @@ export class Navigator extends ChangeNotifier {
   pushNamed<T = unknown>(name: string, props?: unknown): Promise<T | undefined> {
     const route = this.definition(name);
     const build = () => route.build(props);
-    return this.place<T>('screen', build, { name, wrapped: route.wrapped }, false);
+    const open = () => this.place<T>('screen', build, { name, wrapped: route.wrapped }, false);
+    if (!route.preload) return open();
+    // Code that cannot be fetched is asked for again as the screen draws, which says so.
+    return route.preload().then(open, open);
   }
 
   pushNamedAndClear(name: string): void {

@@ -4,7 +4,8 @@ import { ApiResponse } from '#/core/store/api_response';
 import { LoadingStore } from '#/core/store/loading_store';
 import type { UserStore } from '#/features/session/user_store';
 import type { CameraScanner } from '#/platform/scanner/types';
-import { ServiceCardSaleApi, type CardSaleApi } from './card_sale_api';
+import { onDemand } from '#/core/on_demand';
+import type { CardSaleApi } from './card_sale_api';
 import type { PaymentCodeAnswer, PaymentConfirmation } from './card_sale_records';
 
 /** The card number a fare card's QR link carries; undefined when the text is not a link. */
@@ -27,7 +28,10 @@ export class CardSaleStore extends LoadingStore {
 
   constructor(
     private readonly users: UserStore,
-    readonly api: CardSaleApi = new ServiceCardSaleApi(),
+    // Loaded with the first card, not with the app.
+    readonly api: CardSaleApi = onDemand(
+      async () => new (await import('./card_sale_api')).ServiceCardSaleApi(),
+    ),
   ) {
     super();
   }

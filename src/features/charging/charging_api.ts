@@ -12,7 +12,10 @@ import {
   type UserBus,
 } from './bus_records';
 import { ScanAnswer, type Charger } from './charger_records';
+import { shown, splitConnector } from './charging_logic';
 import { ChargeHistoryAnswer, type FinishedCharge } from './history_records';
+import type { LiveCharge } from './live_records';
+import { timestampText } from './timestamp_records';
 
 const userBusesPath = 'Chargers/GetListCar';
 const linesAndBusesPath = 'Chargers/GetRouteCar';
@@ -55,20 +58,96 @@ export type FinishedChargesResult =
  * office sends them; a request with no usable answer rejects.
  */
 export interface ChargingApi {
-  readonly liveSocketUrl: string;
+  liveSocketUrl(): Promise<string>;
   loadUserBuses(userId: string): Promise<UserBusesResult>;
   loadLinesAndBuses(): Promise<LinesAndBusesResult>;
-  scanCharger(body: Readonly<Record<string, string>>): Promise<ScanResult>;
-  startCharge(body: Readonly<Record<string, string>>): Promise<StartResult>;
-  stopCharge(body: Readonly<Record<string, string>>): Promise<StopResult>;
+  scanCharger(
+    code: string,
+    userId: string | undefined,
+    bus: LineBus | undefined,
+  ): Promise<ScanResult>;
+  startCharge(
+    choices: StartChoices,
+    code: string,
+    userId: string | undefined,
+  ): Promise<StartResult>;
+  stopCharge(entry: LiveCharge): Promise<StopResult>;
   loadFinishedCharges(userId: string): Promise<FinishedChargesResult>;
 }
 
 const succeeded = (status: number) => status > 200 && status < 300;
 
+export function scanBody(
+  code: string,
+  userId: string | undefined,
+  bus: LineBus | undefined,
+): Record<string, string> {
+  return {
+    ACCESS_TYPE: 'Q',
+    SCAN_CODE: code,
+    USER_ID: shown(userId),
+    VC_REGISTER_NUM: `(${shown(bus?.busNumber)}) ${shown(bus?.registration)}`,
+    ID_PV: shown(bus?.provinceId),
+    ID_BRAND: shown(bus?.brandId),
+    ID_MODEL: shown(bus?.modelId),
+  };
+}
+
+/** What the start request is built from: the scanned charger and the choices on the way to it. */
+export interface StartChoices {
+  readonly charger: Charger | undefined;
+  readonly lines: readonly BusLine[];
+  readonly allBuses: readonly LineBus[];
+  readonly selectedLine: string | undefined;
+  readonly selectedBus: string | undefined;
+  readonly selectedConnector: string | undefined;
+}
+
+export function startBody(
+  choices: StartChoices,
+  code: string,
+  userId: string | undefined,
+): Record<string, string> {
+  const bus = choices.allBuses.find((b) => b.busId === choices.selectedBus);
+  const line = choices.lines.find((l) => l.lineId === choices.selectedLine);
+  const { id, name } = splitConnector(choices.selectedConnector ?? '');
+  const { charger } = choices;
+  return {
+    access_token: shown(charger?.accessToken),
+    access_type: 'Q',
+    access_code: code,
+    station_name: shown(charger?.stationName),
+    connector_id: id,
+    connector_name: name,
+    power_rate: shown(charger?.maxPowerRate),
+    power_unit: shown(charger?.maxPowerUnit),
+    rt_id: shown(line?.lineId),
+    vc_id: shown(bus?.busId),
+    user_id: shown(userId),
+  };
+}
+
+/** The stop request: the entry's twelve keys as texts, its time in the back office's form. */
+export function stopBody(entry: LiveCharge): Record<string, string> {
+  return {
+    station_name: shown(entry.stationName),
+    access_token_id: shown(entry.accessTokenId),
+    booking_no: shown(entry.bookingNo),
+    access_code: shown(entry.accessCode),
+    connector_name: shown(entry.connectorName),
+    device_status: shown(entry.deviceStatus),
+    percent_soc: shown(entry.percentSoc),
+    total_kwh: shown(entry.totalKwh),
+    power_unit: shown(entry.powerUnit),
+    license_plat: shown(entry.licensePlate),
+    user_id: shown(entry.userId),
+    updated_timestamp: entry.updatedTimestamp ? timestampText(entry.updatedTimestamp) : 'null',
+  };
+}
+
 export class BackOfficeChargingApi implements ChargingApi {
-  get liveSocketUrl(): string {
-    return serviceSettings.liveSocketUrl;
+  liveSocketUrl(): Promise<string> {
+    return Promise.resolve(serviceSettings.liveSocketUrl);
   }
 
   async loadUserBuses(userId: string): Promise<UserBusesResult> {
@@ -105,8 +184,12 @@ export class BackOfficeChargingApi implements ChargingApi {
     return { kind: 'loaded', lines: model.route, buses: model.vehicle };
   }
 
-  async scanCharger(body: Readonly<Record<string, string>>): Promise<ScanResult> {
-    const answer = await plainBackOffice.post(scanPath, body);
+  async scanCharger(
+    code: string,
+    userId: string | undefined,
+    bus: LineBus | undefined,
+  ): Promise<ScanResult> {
+    const answer = await plainBackOffice.post(scanPath, scanBody(code, userId, bus));
     if (answer.status !== 200 || !isJsonObject(answer.json))
       throw new Error(`status ${answer.status}`);
     const json = answer.json;
@@ -123,8 +206,12 @@ export class BackOfficeChargingApi implements ChargingApi {
     return { kind: 'refused', message: typeof json.MESSAGE === 'string' ? json.MESSAGE : 'null' };
   }
 
-  async startCharge(body: Readonly<Record<string, string>>): Promise<StartResult> {
-    const answer = await plainBackOffice.post(startPath, body);
+  async startCharge(
+    choices: StartChoices,
+    code: string,
+    userId: string | undefined,
+  ): Promise<StartResult> {
+    const answer = await plainBackOffice.post(startPath, startBody(choices, code, userId));
     if (answer.status !== 200)
       return { kind: 'unexpected', status: answer.status, reason: answer.reason };
     const json = isJsonObject(answer.json) ? answer.json : {};
@@ -132,8 +219,8 @@ export class BackOfficeChargingApi implements ChargingApi {
     return { kind: 'refused', code: shownText(json.CODE), message: shownText(json.MESSAGE) };
   }
 
-  async stopCharge(body: Readonly<Record<string, string>>): Promise<StopResult> {
-    const answer = await plainBackOffice.post(stopPath, body);
+  async stopCharge(entry: LiveCharge): Promise<StopResult> {
+    const answer = await plainBackOffice.post(stopPath, stopBody(entry));
     const json = isJsonObject(answer.json) ? answer.json : {};
     if (answer.status === 200 && json.CODE === '200')
       return { kind: 'stopped', code: shownText(json.CODE) };

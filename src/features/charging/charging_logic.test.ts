@@ -5,14 +5,13 @@ import { UserBusList, LinesAndBuses, LineBus, type UserBus } from './bus_records
 import { parseTimestamp } from './timestamp_records';
 import {
   connectorValue,
-  scanBody,
   searchBuses,
   sortBuses,
   sortLines,
   splitConnector,
-  stopBody,
   UnnamedError,
 } from './charging_logic';
+import { scanBody, stopBody } from './charging_api';
 
 describe('decoding the charging answers', () => {
   it.each([

@@ -1,7 +1,6 @@
 import type { LiveCharge } from './live_records';
-import type { Charger, Connector } from './charger_records';
+import type { Connector } from './charger_records';
 import type { UserBus, BusLine, LineBus } from './bus_records';
-import { timestampText } from './timestamp_records';
 
 const shown = (value: string | undefined) => value ?? 'null';
 
@@ -91,74 +90,6 @@ export function splitConnector(value: string): { id: string; name: string } {
   return {
     id: firstComma < 0 ? value.slice(1) : value.slice(1, firstComma),
     name: lastComma < 0 ? inner : value.slice(lastComma + 1, -1),
-  };
-}
-
-export function scanBody(
-  code: string,
-  userId: string | undefined,
-  bus: LineBus | undefined,
-): Record<string, string> {
-  return {
-    ACCESS_TYPE: 'Q',
-    SCAN_CODE: code,
-    USER_ID: shown(userId),
-    VC_REGISTER_NUM: `(${shown(bus?.busNumber)}) ${shown(bus?.registration)}`,
-    ID_PV: shown(bus?.provinceId),
-    ID_BRAND: shown(bus?.brandId),
-    ID_MODEL: shown(bus?.modelId),
-  };
-}
-
-/** What the start request is built from: the scanned charger and the choices on the way to it. */
-export interface StartChoices {
-  readonly charger: Charger | undefined;
-  readonly lines: readonly BusLine[];
-  readonly allBuses: readonly LineBus[];
-  readonly selectedLine: string | undefined;
-  readonly selectedBus: string | undefined;
-  readonly selectedConnector: string | undefined;
-}
-
-export function startBody(
-  choices: StartChoices,
-  code: string,
-  userId: string | undefined,
-): Record<string, string> {
-  const bus = choices.allBuses.find((b) => b.busId === choices.selectedBus);
-  const line = choices.lines.find((l) => l.lineId === choices.selectedLine);
-  const { id, name } = splitConnector(choices.selectedConnector ?? '');
-  const { charger } = choices;
-  return {
-    access_token: shown(charger?.accessToken),
-    access_type: 'Q',
-    access_code: code,
-    station_name: shown(charger?.stationName),
-    connector_id: id,
-    connector_name: name,
-    power_rate: shown(charger?.maxPowerRate),
-    power_unit: shown(charger?.maxPowerUnit),
-    rt_id: shown(line?.lineId),
-    vc_id: shown(bus?.busId),
-    user_id: shown(userId),
-  };
-}
-
-/** The stop request: the entry's twelve keys as texts, its time in the back office's form. */
-export function stopBody(entry: LiveCharge): Record<string, string> {
-  return {
-    station_name: shown(entry.stationName),
-    access_token_id: shown(entry.accessTokenId),
-    booking_no: shown(entry.bookingNo),
-    access_code: shown(entry.accessCode),
-    connector_name: shown(entry.connectorName),
-    device_status: shown(entry.deviceStatus),
-    percent_soc: shown(entry.percentSoc),
-    total_kwh: shown(entry.totalKwh),
-    power_unit: shown(entry.powerUnit),
-    license_plat: shown(entry.licensePlate),
-    user_id: shown(entry.userId),
-    updated_timestamp: entry.updatedTimestamp ? timestampText(entry.updatedTimestamp) : 'null',
   };
 }
 

@@ -3,25 +3,16 @@ import { ChangeNotifier } from '#/core/store/change_notifier';
 import type { UserStore } from '#/features/session/user_store';
 import type { BusLine, LineBus, UserBus } from './bus_records';
 import type { Charger } from './charger_records';
-import {
-  BackOfficeChargingApi,
-  type ChargingApi,
-  type FinishedChargesResult,
-  type ScanResult,
-  type StartResult,
-  type StopResult,
-  type UserBusesResult,
+import { onDemand } from '#/core/on_demand';
+import type {
+  ChargingApi,
+  FinishedChargesResult,
+  ScanResult,
+  StartResult,
+  StopResult,
+  UserBusesResult,
 } from './charging_api';
-import {
-  prepareSearch,
-  scanBody,
-  searchBuses,
-  shown,
-  sortBuses,
-  sortLines,
-  startBody,
-  stopBody,
-} from './charging_logic';
+import { prepareSearch, searchBuses, shown, sortBuses, sortLines } from './charging_logic';
 import type { FinishedCharge } from './history_records';
 import type { LiveCharge } from './live_records';
 
@@ -58,7 +49,10 @@ export class ChargingStore extends ChangeNotifier {
 
   constructor(
     private readonly users: UserStore,
-    readonly api: ChargingApi = new BackOfficeChargingApi(),
+    // Loaded with the first charging request, not with the app.
+    readonly api: ChargingApi = onDemand(
+      async () => new (await import('./charging_api')).BackOfficeChargingApi(),
+    ),
   ) {
     super();
   }
@@ -172,7 +166,9 @@ export class ChargingStore extends ChangeNotifier {
 
   async scanCharger(code: string): Promise<ScanResult> {
     const result = await this.api.scanCharger(
-      scanBody(code, this.users.user?.userId, this.selectedBusRecord),
+      code,
+      this.users.user?.userId,
+      this.selectedBusRecord,
     );
     if (result.kind === 'charger' && result.charger) {
       this.charger = result.charger;
@@ -193,7 +189,7 @@ export class ChargingStore extends ChangeNotifier {
 
   /** A started charge opens the hub on its live tab. */
   async startCharge(code: string): Promise<StartResult> {
-    const result = await this.api.startCharge(startBody(this, code, this.users.user?.userId));
+    const result = await this.api.startCharge(this, code, this.users.user?.userId);
     if (result.kind === 'started') this.showTab(1);
     return result;
   }
@@ -218,7 +214,7 @@ export class ChargingStore extends ChangeNotifier {
   }
 
   async stopCharge(entry: LiveCharge): Promise<StopResult> {
-    const result = await this.api.stopCharge(stopBody(entry));
+    const result = await this.api.stopCharge(entry);
     if (result.kind === 'stopped') this.setLiveCharges([]);
     return result;
   }

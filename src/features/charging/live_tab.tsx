@@ -312,7 +312,7 @@ export function LiveTab(_props: { tabs: TabSelector }) {
 
   useEffect(() => {
     const live = new LiveCharging(store, stores.userStore, stores.platform.sockets);
-    void live.connect(store.api.liveSocketUrl);
+    void store.api.liveSocketUrl().then((url) => live.connect(url));
     return () => {
       live.disconnect();
     };
