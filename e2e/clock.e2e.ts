@@ -86,13 +86,19 @@ describe('the time clock', () => {
     await page.context().close();
   });
 
-  it('a refused location says so, the history still loads and the button stays disabled', async () => {
+  it('a refused location says so, the history still loads, and the button asks again', async () => {
     const page = await openClock(phone);
     const dialog = page.getByRole('alertdialog', { name: 'Location?' });
     await expect.poll(() => dialog.textContent()).toContain('โปรดแชร์ Location Service ด้วย');
     await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => historyRows(page).count()).toBe(4);
-    expect(await page.getByRole('button', { name: 'ลงเวลาเข้างาน' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'ลงเวลาเข้างาน' }).count()).toBe(0);
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 13.7563, longitude: 100.5018 });
+    await page.getByRole('button', { name: 'ลองระบุตำแหน่งอีกครั้ง' }).tap();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'ลงเวลาเข้างาน' }).isEnabled())
+      .toBe(true);
     await page.context().close();
   });
 

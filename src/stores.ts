@@ -10,6 +10,7 @@ import { SignOutStore } from '#/features/session/sign_out_store';
 import { UserStore } from '#/features/session/user_store';
 import type { TimeClockApi } from '#/features/time_clock/time_clock_api';
 import { TimeClockStore } from '#/features/time_clock/time_clock_store';
+import { forgetUserSecrets } from '#/core/debug_log';
 import type { Platform } from '#/platform/types';
 
 /** Apis a test may hand in instead of the real ones. */
@@ -50,6 +51,17 @@ export class StoreRegistry {
     return this.created.get(name) as T;
   }
 
+  /**
+   * Forgets everything of the signed-in user that any store holds, so that the next person on
+   * this device finds none of it: at sign-out, and when another user signs in.
+   */
+  forgetUser(): void {
+    for (const store of this.created.values()) {
+      if (holdsUserData(store)) store.clearUserData();
+    }
+    forgetUserSecrets();
+  }
+
   /** Which stores exist so far, in the order they were first read. */
   get createdNames(): string[] {
     return [...this.created.keys()];
@@ -76,6 +88,9 @@ export class StoreRegistry {
           this.platform.preferences,
           this.platform.secureStore,
           this.apis.session,
+          () => {
+            this.forgetUser();
+          },
         ),
     );
   }
@@ -110,7 +125,23 @@ export class StoreRegistry {
           this.platform.preferences,
           this.platform.secureStore,
           this.apis.session,
+          () => {
+            this.forgetUser();
+          },
         ),
     );
   }
+}
+
+/** A store that keeps something of the signed-in user. */
+interface HoldsUserData {
+  clearUserData(): void;
+}
+
+function holdsUserData(store: unknown): store is HoldsUserData {
+  return (
+    typeof store === 'object' &&
+    store !== null &&
+    typeof (store as Partial<HoldsUserData>).clearUserData === 'function'
+  );
 }

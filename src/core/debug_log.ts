@@ -10,6 +10,8 @@ const quotedPair = new RegExp(String.raw`("${secretKeys}"\s*:\s*)"(?:[^"\\]|\\.)
 const plainPair = new RegExp(String.raw`\b(${secretKeys}\s*[=:]\s*)(?!")[^\s&,;}]+`, 'gi');
 
 const registered = new Set<string>();
+// A user's own secrets (passwords typed or stored), forgotten when that user leaves.
+const userSecrets = new Set<string>();
 let sink: Sink | undefined = import.meta.env.PROD
   ? undefined
   : (line) => {
@@ -23,9 +25,20 @@ export function registerSecret(value: string | null | undefined): void {
   if (value && value.length >= 3) registered.add(value);
 }
 
+/** A secret of the signed-in user: blanked like any other until `forgetUserSecrets`. */
+export function registerUserSecret(value: string | null | undefined): void {
+  if (value && value.length >= 3) userSecrets.add(value);
+}
+
+/** At sign-out: the user's passwords leave the app's memory with the user. */
+export function forgetUserSecrets(): void {
+  userSecrets.clear();
+}
+
 export function redact(text: string): string {
   let out = text.replace(quotedPair, `$1"${REDACTED}"`).replace(plainPair, `$1${REDACTED}`);
   for (const secret of registered) out = out.split(secret).join(REDACTED);
+  for (const secret of userSecrets) out = out.split(secret).join(REDACTED);
   return out;
 }
 

@@ -83,3 +83,17 @@ describe('the message dialogs show texts as given', () => {
     expect(navigator.stack).toHaveLength(1);
   });
 });
+
+describe('the short message', () => {
+  it('shows once, inside the top dialog, however many dialogs are open', () => {
+    const { navigator, context } = setUp();
+    act(() => {
+      void context.showError('Error', 'first');
+      void context.showMessage('second');
+      navigator.showSnackBar('No bluetooth devices!');
+    });
+    const messages = screen.getAllByRole('status');
+    expect(messages).toHaveLength(1);
+    expect(messages[0]?.closest('dialog')?.textContent).toContain('second');
+  });
+});

@@ -4,6 +4,7 @@ import {
   FormatException,
   UnauthorisedException,
 } from './failures';
+import { readBytes, type Service } from './http';
 
 /** The charset named by a Content-Type header, if any. */
 export function charsetOf(contentType: string | null): string | undefined {
@@ -34,9 +35,18 @@ export function parseJson(text: string): unknown {
   }
 }
 
+/** A redirect the browser did not follow shows no status of its own. */
+function statusOf(response: Response): number | string {
+  return response.type === 'opaqueredirect' ? '3xx' : response.status;
+}
+
 /** Only a 200 gives data; every other status is one of the request failures. */
-export async function classifyAnswer(response: Response): Promise<unknown> {
-  const text = decodeBody(await response.arrayBuffer(), response.headers.get('Content-Type'));
+export async function classifyAnswer(
+  response: Response,
+  service: Service = 'backOffice',
+): Promise<unknown> {
+  const bytes = await readBytes(response, service);
+  const text = decodeBody(bytes, response.headers.get('Content-Type'));
   switch (response.status) {
     case 200:
       return parseJson(text);
@@ -50,7 +60,7 @@ export async function classifyAnswer(response: Response): Promise<unknown> {
       throw new UnauthorisedException(text);
     default:
       throw new FetchDataException(
-        `Error occured while communication with server with status code : ${response.status}`,
+        `Error occured while communication with server with status code : ${statusOf(response)}`,
       );
   }
 }

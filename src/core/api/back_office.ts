@@ -11,7 +11,10 @@ export async function postBackOffice(path: string, body: JsonBody): Promise<unkn
 /** JSON to the card-check service, which has a host and a key of its own. */
 export async function postCardCheck(path: string, body: JsonBody): Promise<unknown> {
   const { cardCheckBaseUrl, cardCheckHeaders } = serviceSettings;
-  return classifyAnswer(await postJson(cardCheckBaseUrl + path, cardCheckHeaders, body));
+  return classifyAnswer(
+    await postJson(cardCheckBaseUrl + path, cardCheckHeaders, body, 'cardCheck'),
+    'cardCheck',
+  );
 }
 
 /** Form fields to the bank gateway, which the back office's host serves with its own credentials. */

@@ -14,7 +14,11 @@ export class AppException extends Error {
 }
 
 export class FetchDataException extends AppException {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The service that could not be reached, when no answer came at all. */
+    readonly unreachable?: 'backOffice' | 'cardCheck',
+  ) {
     super(message, 'Error During Communication: ');
   }
 }

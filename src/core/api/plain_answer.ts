@@ -1,5 +1,5 @@
 import { decodeBody, parseJson } from './answer';
-import { get, postJson } from './http';
+import { get, postJson, readBytes } from './http';
 import { serviceSettings } from './service_settings';
 
 /** An answer judged by its caller: status, reason phrase and JSON body, not classified. */
@@ -12,7 +12,10 @@ export interface PlainAnswer {
 }
 
 async function read(response: Response): Promise<PlainAnswer> {
-  const text = decodeBody(await response.arrayBuffer(), response.headers.get('Content-Type'));
+  const text = decodeBody(
+    await readBytes(response, 'backOffice'),
+    response.headers.get('Content-Type'),
+  );
   let json: unknown;
   if (response.status === 200) json = parseJson(text);
   else {

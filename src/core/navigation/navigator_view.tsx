@@ -37,10 +37,13 @@ function DialogHost({
   navigator,
   entry,
   covered,
+  top,
 }: {
   navigator: Navigator;
   entry: RouteEntry;
   covered: boolean;
+  /** Whether this dialog is the top of the stack, the one place the short message shows. */
+  top: boolean;
 }) {
   const context = useMemo(() => navigator.contextFor(entry), [navigator, entry]);
   const ref = useRef<HTMLDialogElement>(null);
@@ -132,6 +135,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             navigator={navigator}
             entry={entry}
             covered={index < topScreen}
+            top={index === stack.length - 1}
           />
         ),
       )}

@@ -74,7 +74,8 @@ export function PasswordScreen() {
     void change
       .changePassword(context, change.oldPassword, change.newPassword, change.confirmPassword)
       .then((changed) => {
-        if (changed) void showPasswordChanged(context);
+        // Left meanwhile: the change is made, but nothing opens over the screen now in front.
+        if (changed && context.mounted) void showPasswordChanged(context);
       });
   };
 

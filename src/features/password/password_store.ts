@@ -1,4 +1,4 @@
-import { debugLog, registerSecret } from '#/core/debug_log';
+import { debugLog, registerUserSecret } from '#/core/debug_log';
 import { failureText } from '#/core/failure_text';
 import type { ScreenContext } from '#/core/navigation/navigator';
 import { LoadingStore } from '#/core/store/loading_store';
@@ -24,6 +24,13 @@ export class PasswordStore extends LoadingStore {
     super();
   }
 
+  clearUserData(): void {
+    this.confirmPassword = '';
+    this.newPassword = '';
+    this.oldPassword = '';
+    this.setLoading(false);
+  }
+
   setText(which: PasswordField, value: string): void {
     this[which] = value;
     this.notifyListeners();
@@ -37,8 +44,8 @@ export class PasswordStore extends LoadingStore {
     confirm: string,
   ): Promise<boolean> {
     this.setLoading(true);
-    registerSecret(old);
-    registerSecret(next);
+    registerUserSecret(old);
+    registerUserSecret(next);
     try {
       const answer = await this.api.changePassword({
         userId: String(this.users.user?.userId ?? null),

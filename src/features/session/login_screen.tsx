@@ -51,11 +51,9 @@ function LoginField({
         />
         {trailing}
       </div>
-      {error ? (
-        <p id={`${id}-error`} className="login__error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <p id={`${id}-error`} className="login__error" role={error ? 'alert' : undefined}>
+        {error}
+      </p>
     </div>
   );
 }
@@ -76,15 +74,18 @@ export function LoginScreen() {
     statusBar.set('light');
     overlay.show();
     void (async () => {
+      let kept = false;
       try {
         const offered = await preferences.getString('username');
         if (offered) setUserName(offered);
+        // A stored sign-in that got no answer stays whole for the next start to try again.
+        kept = (await preferences.getString('log')) === 'login';
       } catch {
         // Nothing to offer.
       } finally {
         overlay.dismiss();
         // The name is offered once, after a sign-out, and not again.
-        await preferences.remove('username').catch(() => undefined);
+        if (!kept) await preferences.remove('username').catch(() => undefined);
       }
     })();
   }, [stores, overlay]);

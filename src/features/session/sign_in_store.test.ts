@@ -104,26 +104,38 @@ describe('checkStoredSignIn', () => {
 });
 
 describe('automatic sign-in that does not succeed', () => {
-  it.each<[string, SignInAnswer | Error, string]>([
+  const refusals: [string, SignInAnswer, string][] = [
     ['refused', refused, 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง'],
     ['refused without a message', { code: '500' }, 'null'],
     ['"200" without a user', { code: '200', message: 'odd' }, 'odd'],
-    ...failures,
-  ])('%s: the message over the splash screen, then the login screen', async (_, result, text) => {
-    const h = storeHarness({
-      prefs: { log: 'login', username: 'u' },
-      secure: { statuslogin: 'p' },
-      apis: { session: repo(result) },
-    });
-    await h.registry.signInStore.signInAutomatically(h.context);
-    expect(h.registry.signInStore.loading).toBe(false);
-    expect(h.dialog).toEqual({ kind: 'error', title: 'Error', message: text });
-    expect(h.navigator.stack.map((e) => e.name)).toEqual(['/splashscreen', undefined]);
-    h.closeTop();
-    await settle();
-    expect(h.navigator.stack.map((e) => e.name)).toEqual(['/login']);
-    expect(h.platform.preferences.values.get('log')).toBe('login');
-  });
+  ];
+  it.each<[string, SignInAnswer | Error, string, 'forgotten' | 'kept']>([
+    ...refusals.map(([name, answer, text]) => [name, answer, text, 'forgotten'] as const),
+    ...failures.map(([name, error, text]) => [name, error, text, 'kept'] as const),
+  ])(
+    '%s: the message over the splash screen, then the login screen; the stored sign-in is %s',
+    async (_, result, text, stored) => {
+      const h = storeHarness({
+        prefs: { log: 'login', username: 'u', userId: '1001' },
+        secure: { statuslogin: 'p' },
+        apis: { session: repo(result) },
+      });
+      await h.registry.signInStore.signInAutomatically(h.context);
+      expect(h.registry.signInStore.loading).toBe(false);
+      expect(h.dialog).toEqual({ kind: 'error', title: 'Error', message: text });
+      expect(h.navigator.stack.map((e) => e.name)).toEqual(['/splashscreen', undefined]);
+      h.closeTop();
+      await settle();
+      expect(h.navigator.stack.map((e) => e.name)).toEqual(['/login']);
+      // A refusal would be refused again at every start; no answer is worth another try.
+      expect(Object.fromEntries(h.platform.preferences.values)).toEqual(
+        stored === 'kept' ? { log: 'login', username: 'u', userId: '1001' } : { username: 'u' },
+      );
+      expect(h.platform.secureStore.values.get('statuslogin')).toBe(
+        stored === 'kept' ? 'p' : undefined,
+      );
+    },
+  );
 });
 
 describe('signInByHand', () => {

@@ -1,4 +1,4 @@
-import { debugLog, registerSecret } from '#/core/debug_log';
+import { debugLog, registerUserSecret } from '#/core/debug_log';
 import { failureText } from '#/core/failure_text';
 import type { ScreenContext } from '#/core/navigation/navigator';
 import { LoadingStore } from '#/core/store/loading_store';
@@ -20,8 +20,20 @@ export class SignInStore extends LoadingStore {
     private readonly preferences: Preferences,
     private readonly secureStore: SecureStore,
     readonly api: SessionApi = new BackOfficeSessionApi(),
+    /** Forgets what every store holds of the user before: another person may be signing in. */
+    private readonly forgetUser: () => void = () => undefined,
   ) {
     super();
+  }
+
+  clearUserData(): void {
+    this.setLoading(false);
+  }
+
+  /** The new user replaces whoever was signed in; a different one finds nothing of the last. */
+  private welcome(user: SignedInUser): void {
+    if (this.users.user !== undefined && this.users.user.userId !== user.userId) this.forgetUser();
+    this.users.setUser(user);
   }
 
   async checkStoredSignIn(context: ScreenContext): Promise<void> {
@@ -43,18 +55,21 @@ export class SignInStore extends LoadingStore {
     try {
       const userName = (await this.preferences.getString('username')) ?? null;
       const stored = (await this.secureStore.read('statuslogin')) ?? null;
-      registerSecret(stored);
+      registerUserSecret(stored);
       const outcome = await this.signIn(signInBody(userName, stored, ''));
       if (outcome.ok) {
         void this.remember([
           this.preferences.setString('userId', String(outcome.user.userId ?? null)),
         ]);
-        this.users.setUser(outcome.user);
+        this.welcome(outcome.user);
         context.navigator.pushNamedAndClear('/home');
       } else {
+        // Refused: the stored password no longer signs in, so no later start may try it again.
+        await this.forgetStoredSignIn();
         this.leaveForLogin(context, outcome.message);
       }
     } catch (error) {
+      // No answer: the stored sign-in stays, and the next start tries it again.
       this.leaveForLogin(context, failureText(error));
     } finally {
       this.setLoading(false);
@@ -63,7 +78,7 @@ export class SignInStore extends LoadingStore {
 
   async signInByHand(context: ScreenContext, password: string, userName: string): Promise<void> {
     this.setLoading(true);
-    registerSecret(password);
+    registerUserSecret(password);
     try {
       const idToken = await this.readIdToken();
       const outcome = await this.signIn(signInBody(userName, password, String(idToken ?? null)));
@@ -76,7 +91,7 @@ export class SignInStore extends LoadingStore {
           this.preferences.setString('userId', String(outcome.user.userId ?? null)),
         ]);
         this.charging.notifySignedIn();
-        this.users.setUser(outcome.user);
+        this.welcome(outcome.user);
         context.navigator.pushNamedAndClear('/home');
       } else if (context.mounted) {
         void context.showError('Error', outcome.message);
@@ -93,6 +108,14 @@ export class SignInStore extends LoadingStore {
     // A success always carries the user; one without it cannot open the home screen.
     if (answer.code === '200' && answer.data) return { ok: true, user: answer.data };
     return { ok: false, message: answer.message ?? 'null' };
+  }
+
+  private async forgetStoredSignIn(): Promise<void> {
+    await this.remember([
+      this.preferences.remove('log'),
+      this.secureStore.delete('statuslogin'),
+      this.preferences.remove('userId'),
+    ]);
   }
 
   private async readIdToken(): Promise<string | undefined> {

@@ -14,17 +14,18 @@ function setUp(result: unknown) {
     >;
     return Promise.resolve({ code: object.code, message: object.message });
   });
+  const signIn = vi.fn<SessionApi['signIn']>();
   const h = storeHarness({
     screen: '/home',
     prefs: stored,
     secure: { statuslogin: 'pw' },
-    apis: { session: { signIn: vi.fn<SessionApi['signIn']>(), signOut } },
+    apis: { session: { signIn, signOut } },
   });
   h.registry.userStore.setUser({ userId: '1001', userType: 'Charger' });
   void h.context.showDialog(() => null, { info: { kind: 'sign-out' } });
   const question = h.navigator.top;
   if (!question) throw new Error('no question');
-  return Object.assign(h, { signOut, question: h.navigator.contextFor(question) });
+  return Object.assign(h, { signIn, signOut, question: h.navigator.contextFor(question) });
 }
 
 describe('signOut', () => {
@@ -47,7 +48,7 @@ describe('signOut', () => {
     expect(Object.fromEntries(h.platform.preferences.values)).toEqual({ username: 'charger01' });
     expect(h.platform.secureStore.values.size).toBe(0);
     expect(h.navigator.stack.map((e) => e.name)).toEqual(['/login']);
-    expect(h.registry.userStore.user?.userId).toBe('1001');
+    expect(h.registry.userStore.user).toBeUndefined();
     expect(h.registry.signOutStore.loading).toBe(false);
   });
 
@@ -77,4 +78,51 @@ describe('signOut', () => {
       expect(h.platform.secureStore.values.get('statuslogin')).toBe('pw');
     },
   );
+});
+
+describe('what the next person on this device finds', () => {
+  /** Fills every store the way a day's work would. */
+  function workedDay(h: ReturnType<typeof setUp>) {
+    h.registry.passwordStore.setText('oldPassword', 'secret old');
+    h.registry.passwordStore.setText('newPassword', 'secret new');
+    h.registry.timeClockStore.setHistory({ code: '200', today: 'วันนี้', earlierDays: [] });
+  }
+
+  function leftOver(h: ReturnType<typeof setUp>) {
+    const { passwordStore, timeClockStore, userStore } = h.registry;
+    return {
+      user: userStore.user,
+      passwords: [passwordStore.oldPassword, passwordStore.newPassword],
+      history: timeClockStore.history,
+    };
+  }
+
+  const nothing = { user: undefined, passwords: ['', ''], history: undefined };
+
+  it('after a sign-out, no store holds anything of the user who left', async () => {
+    const h = setUp({ code: '200', message: 'ok' });
+    workedDay(h);
+    await h.registry.signOutStore.signOut(h.question);
+    expect(leftOver(h)).toEqual(nothing);
+  });
+
+  it('a failed sign-out keeps the work of the user who stays', async () => {
+    const h = setUp(new FetchDataException('No Internet Connection'));
+    workedDay(h);
+    await h.registry.signOutStore.signOut(h.question);
+    expect(leftOver(h).passwords).toEqual(['secret old', 'secret new']);
+  });
+
+  it('another user signing in finds nothing of the one before; the same user keeps it', async () => {
+    const h = setUp({ code: '200' });
+    const signIn = (userId: string) =>
+      h.signIn.mockResolvedValueOnce({ code: '200', data: { userId } });
+    workedDay(h);
+    signIn('1001');
+    await h.registry.signInStore.signInByHand(h.context, 'pw', 'charger01');
+    expect(leftOver(h).passwords).toEqual(['secret old', 'secret new']);
+    signIn('1002');
+    await h.registry.signInStore.signInByHand(h.context, 'pw', 'sales01');
+    expect(leftOver(h)).toEqual({ ...nothing, user: { userId: '1002' } });
+  });
 });

@@ -14,8 +14,14 @@ export class SignOutStore extends LoadingStore {
     private readonly preferences: Preferences,
     private readonly secureStore: SecureStore,
     readonly api: SessionApi = new BackOfficeSessionApi(),
+    /** Forgets what every store holds of the user who leaves. */
+    private readonly forgetUser: () => void = () => undefined,
   ) {
     super();
+  }
+
+  clearUserData(): void {
+    this.setLoading(false);
   }
 
   async signOut(context: ScreenContext): Promise<void> {
@@ -27,6 +33,7 @@ export class SignOutStore extends LoadingStore {
         await this.secureStore.delete('statuslogin');
         await this.preferences.remove('userId');
         context.navigator.pushNamedAndClear('/login');
+        this.forgetUser();
       } else if (context.mounted) {
         void context.showError('Error', shownText(message));
       }

@@ -11,7 +11,15 @@ const confirmations = {
   out: { question: 'คุณต้องการ ลงเวลาออกงาน', kind: 'clock-out' },
 } as const;
 
-function ClockConfirmation({ event, position }: { event: 'in' | 'out'; position: Position }) {
+function ClockConfirmation({
+  event,
+  position,
+  screen,
+}: {
+  event: 'in' | 'out';
+  position: Position;
+  screen: ScreenContext;
+}) {
   const clock = useWatch(useStores().timeClockStore);
   const context = useScreenContext();
   const { question } = confirmations[event];
@@ -45,8 +53,8 @@ function ClockConfirmation({ event, position }: { event: 'in' | 'out'; position:
               className="clock-confirm__button clock-confirm__button--yes"
               onClick={() => {
                 void (event === 'in'
-                  ? clock.clockIn(context, position)
-                  : clock.clockOut(context, position));
+                  ? clock.clockIn(context, screen, position)
+                  : clock.clockOut(context, screen, position));
               }}
             >
               ยืนยัน
@@ -60,14 +68,17 @@ function ClockConfirmation({ event, position }: { event: 'in' | 'out'; position:
 
 /** Asks before clocking in or out; `busy` keeps it open while its request runs. */
 export function askToClock(
-  context: ScreenContext,
+  screen: ScreenContext,
   event: 'in' | 'out',
   position: Position,
   busy: () => boolean,
 ): Promise<unknown> {
-  return context.showDialog(() => <ClockConfirmation event={event} position={position} />, {
-    // A tap beside it closes it, but not while its request runs.
-    dismissible: () => !busy(),
-    info: { kind: confirmations[event].kind },
-  });
+  return screen.showDialog(
+    () => <ClockConfirmation event={event} position={position} screen={screen} />,
+    {
+      // A tap beside it closes it, but not while its request runs.
+      dismissible: () => !busy(),
+      info: { kind: confirmations[event].kind },
+    },
+  );
 }

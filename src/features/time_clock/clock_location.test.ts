@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeGeolocation } from '#/platform/geolocation/fake';
 import type { LocationPermission, PositionResult } from '#/platform/geolocation/types';
 import { storeHarness } from '#/store_harness';
-import { ClockLocation } from './clock_location';
+import { ClockLocation, locateFailedText } from './clock_location';
 
 const here = { latitude: 13.7563, longitude: 100.5018, accuracy: 5 };
 
@@ -84,5 +84,35 @@ describe('locate', () => {
       title: 'Location?',
       message: 'โปรดแชร์ Location Service ด้วย',
     });
+  });
+});
+
+describe('a position that does not come', () => {
+  const never = <T>() => new Promise<T>(() => undefined);
+
+  it.each<[string, Partial<ReturnType<typeof fakeGeolocation>>]>([
+    ['a permission prompt left unanswered', { permission: 'denied', requestPermission: never }],
+    ['a GPS without a fix', { getCurrentPosition: never }],
+  ])('%s ends within the limit, says so, and a retry asks again', async (_, stall) => {
+    const geo = Object.assign(fakeGeolocation(here), stall);
+    const h = storeHarness({ screen: '/home' });
+    const location = new ClockLocation(geo, 20);
+    expect(await location.locate(h.context)).toBeUndefined();
+    expect(h.navigator.snackBar?.message).toBe(locateFailedText);
+    const answering = new ClockLocation(fakeGeolocation(here), 20);
+    expect(await answering.locate(h.context)).toEqual(here);
+  });
+
+  it('says nothing once its screen has closed', async () => {
+    const h = storeHarness({ screen: '/home' });
+    void h.context.showDialog(() => null, { info: { kind: 'screen-like' } });
+    const top = h.navigator.top;
+    if (!top) throw new Error('no route');
+    const closed = h.navigator.contextFor(top);
+    h.closeTop();
+    await new ClockLocation(Object.assign(fakeGeolocation(), { serviceOn: false })).locate(closed);
+    await new ClockLocation(fakeGeolocation(), 20).locate(closed);
+    expect(h.navigator.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(h.navigator.snackBar).toBeUndefined();
   });
 });

@@ -21,12 +21,26 @@ function ClockButton({
   out,
   position,
   onPress,
+  onRetry,
 }: {
   out: boolean;
   position: HeldPosition;
   onPress: (p: Position) => void;
+  onRetry: () => void;
 }) {
   const label = out ? 'ลงเวลาออกงาน' : 'ลงเวลาเข้างาน';
+  if (position === null) {
+    // No position this time: a new fix is one tap away, not a new visit to the screen.
+    return (
+      <button
+        type="button"
+        className={out ? 'clock__button clock__button--out' : 'clock__button clock__button--in'}
+        onClick={onRetry}
+      >
+        ลองระบุตำแหน่งอีกครั้ง
+      </button>
+    );
+  }
   return (
     <button
       type="button"
@@ -125,14 +139,24 @@ export function TimeClockScreen() {
   const context = useScreenContext();
   const location = useMemo(() => new ClockLocation(stores.platform.geolocation), [stores]);
   const [position, setPosition] = useState<HeldPosition>(undefined);
+  // Each opening or retry asks for one fix; only the newest one's answer counts.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    void (async () => {
-      const found = await location.locate(context);
-      setPosition(found ?? null);
-      void clock.loadHistory(context);
-    })();
-  }, [location, clock, context]);
+    // The history does not wait for the position: a slow fix must not hide the day's times.
+    void clock.loadHistory(context);
+  }, [clock, context]);
+
+  useEffect(() => {
+    let current = true;
+    setPosition(undefined);
+    void location.locate(context).then((found) => {
+      if (current) setPosition(found ?? null);
+    });
+    return () => {
+      current = false;
+    };
+  }, [location, context, attempt]);
 
   if (clock.loading || !user) {
     return (
@@ -158,7 +182,14 @@ export function TimeClockScreen() {
           <p className="clock__name">{user.fullName ?? 'null'}</p>
           <p className="clock__detail">{user.email ?? 'null'}</p>
           <p className="clock__detail">{user.userType ?? 'null'}</p>
-          <ClockButton out={out} position={position} onPress={press} />
+          <ClockButton
+            out={out}
+            position={position}
+            onPress={press}
+            onRetry={() => {
+              setAttempt((n) => n + 1);
+            }}
+          />
           <TodayTimes today={today} />
           <EarlierDays days={history?.earlierDays} />
         </div>

@@ -72,6 +72,16 @@ describe('loadHistory', () => {
 });
 
 describe('clock events', () => {
+  it('a reload that fails after clocking in says so over the screen', async () => {
+    const h = setUp({
+      loadHistory: () => Promise.reject(new FetchDataException('No Internet Connection')),
+    });
+    await h.clock.clockIn(h.dialogContext, h.context, { latitude: 1, longitude: 2, accuracy: 1 });
+    await settle();
+    expect(kinds(h)).toEqual(['/home', 'success', 'error']);
+    expect(h.dialog?.message).toBe('Error During Communication: No Internet Connection');
+  });
+
   it.each([
     ['in', 'clockIn', 'คุณได้ทำการ ลงเวลาเข้างาน'],
     ['out', 'clockOut', 'คุณได้ทำการ ลงเวลาออกงาน'],
@@ -79,7 +89,11 @@ describe('clock events', () => {
     'clock %s: sends the position as texts, closes the question, says so and reloads',
     async (_, call, title) => {
       const h = setUp({});
-      await h.clock[call](h.dialogContext, { latitude: 13.7563, longitude: 100, accuracy: 3 });
+      await h.clock[call](h.dialogContext, h.context, {
+        latitude: 13.7563,
+        longitude: 100,
+        accuracy: 3,
+      });
       expect(h.mocks[call]).toHaveBeenCalledWith({
         userId: '1001',
         lat: '13.7563',
@@ -114,7 +128,7 @@ describe('clock events', () => {
           ? Promise.reject(result)
           : Promise.resolve().then(() => replyOf(result, 'clock')),
     });
-    await h.clock.clockIn(h.dialogContext, { latitude: 1, longitude: 2, accuracy: 1 });
+    await h.clock.clockIn(h.dialogContext, h.context, { latitude: 1, longitude: 2, accuracy: 1 });
     expect(kinds(h)).toEqual(['/home', 'clock-in', 'message']);
     expect(h.dialog).toEqual({ kind: 'message', title: 'Error', message: text });
     expect(h.clock.loading).toBe(false);

@@ -25,6 +25,11 @@ export class TimeClockStore extends LoadingStore {
     super();
   }
 
+  clearUserData(): void {
+    this.history = undefined;
+    this.setLoading(false);
+  }
+
   setHistory(history: ClockHistory): void {
     this.history = history;
     this.notifyListeners();
@@ -50,18 +55,22 @@ export class TimeClockStore extends LoadingStore {
     }
   }
 
-  clockIn(context: ScreenContext, position: Position): Promise<void> {
-    return this.clockEvent('in', context, position);
+  clockIn(dialog: ScreenContext, screen: ScreenContext, position: Position): Promise<void> {
+    return this.clockEvent('in', dialog, screen, position);
   }
 
-  clockOut(context: ScreenContext, position: Position): Promise<void> {
-    return this.clockEvent('out', context, position);
+  clockOut(dialog: ScreenContext, screen: ScreenContext, position: Position): Promise<void> {
+    return this.clockEvent('out', dialog, screen, position);
   }
 
-  /** The context is the confirmation dialog: closed on success, left open under a refusal. */
+  /**
+   * The dialog is the confirmation: closed on success, left open under a refusal. The history
+   * is then loaded again for the screen, which tells of its own failures.
+   */
   private async clockEvent(
     event: ClockEvent,
     context: ScreenContext,
+    screen: ScreenContext,
     position: Position,
   ): Promise<void> {
     const { title, call } = clockEvents[event];
@@ -75,7 +84,7 @@ export class TimeClockStore extends LoadingStore {
       if (answer.code === '200') {
         context.close();
         void context.showSuccess(title, shownText(answer.message));
-        void this.loadHistory(context);
+        void this.loadHistory(screen);
       } else {
         void context.showMessage(shownText(answer.message));
       }

@@ -58,9 +58,12 @@ export function webGeolocation(nav: Navigator = navigator): Geolocation {
     },
     async requestPermission(): Promise<LocationPermission> {
       const result = await fix();
-      pending = result;
-      if (result.ok) return 'whileInUse';
-      if (result.reason !== 'denied') return 'whileInUse';
+      if (result.ok || result.reason !== 'denied') {
+        pending = result;
+        return 'whileInUse';
+      }
+      // A refusal hands nothing on: a later request, once allowed, must take a fix of its own.
+      pending = undefined;
       return (await query()) === 'denied' ? 'deniedForever' : 'denied';
     },
     async getCurrentPosition(): Promise<PositionResult> {
