@@ -109,9 +109,10 @@ describe('automatic sign-in that does not succeed', () => {
     ['refused without a message', { code: '500' }, 'null'],
     ['"200" without a user', { code: '200', message: 'odd' }, 'odd'],
   ];
-  it.each<[string, SignInAnswer | Error, string, 'forgotten' | 'kept']>([
-    ...refusals.map(([name, answer, text]) => [name, answer, text, 'forgotten'] as const),
-    ...failures.map(([name, error, text]) => [name, error, text, 'kept'] as const),
+  type Case = [string, SignInAnswer | Error, string, 'forgotten' | 'kept'];
+  it.each<Case>([
+    ...refusals.map(([name, answer, text]): Case => [name, answer, text, 'forgotten']),
+    ...failures.map(([name, error, text]): Case => [name, error, text, 'kept']),
   ])(
     '%s: the message over the splash screen, then the login screen; the stored sign-in is %s',
     async (_, result, text, stored) => {
