@@ -117,7 +117,8 @@ describe('the road of one card sale', () => {
 
     await paid.getByRole('button', { name: 'กลับหน้าแรก' }).tap();
     await waitForRoute(page, '/scanqrcode');
-    // The camera runs again: it reads the card still held to it, now sold.
+    // The camera runs again: once the pause after a sale is over, it reads the card still held
+    // to it, now sold.
     await expect
       .poll(async () => (await stack.received('views/checkpromptcard.php')).length, {
         timeout: 15_000,

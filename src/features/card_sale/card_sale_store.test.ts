@@ -1,10 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchDataException } from '#/core/api/failures';
+import type { ScreenContext } from '#/core/navigation/navigator';
 import { Status } from '#/core/store/status';
 import { fakeScanner } from '#/platform/scanner/fake';
 import type { CardSaleApi } from './card_sale_api';
-import { storeHarness } from '#/store_harness';
-import { amountText, cardNumberOf } from './card_sale_store';
+import type { PaymentCodeAnswer, PaymentConfirmation } from './card_sale_records';
+import { settle, storeHarness } from '#/store_harness';
+import { amountText, cardNumberOf, OUT_OF_VIEW_MS, SAME_CARD_PAUSE_MS } from './card_sale_store';
 
 const sellable = {
   status: true,
@@ -169,5 +171,189 @@ describe('confirmPayment', () => {
     await h.sale.confirmPayment(h.context, 'TR7001');
     expect(h.dialog).toMatchObject(said);
     expect(h.sale.loading).toBe(false);
+  });
+});
+
+/** A promise the test settles when it chooses, as a slow network would. */
+function later<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** A payment screen opened over the current one, and the context it hands to the store. */
+function openPaymentScreen(h: ReturnType<typeof setUp>): ScreenContext {
+  void h.navigator.push(() => null, { name: 'PaymentCodeScreen' });
+  const top = h.navigator.top;
+  if (!top) throw new Error('no screen');
+  return h.navigator.contextFor(top);
+}
+
+const paid: PaymentConfirmation = {
+  code: '200',
+  cardNumber: '7001',
+  amount: '35.00',
+  orderDate: '19/12/2569 10:00:00',
+};
+
+describe('a payment-code answer belongs to the screen that asked', () => {
+  it.each([
+    ['arrives last', [1, 0]],
+    ['arrives first', [0, 1]],
+  ])("the closed screen's answer %s: the open screen shows its own code", async (_, order) => {
+    const answers = [later<PaymentCodeAnswer>(), later<PaymentCodeAnswer>()];
+    const unasked = [...answers];
+    const h = setUp({
+      requestPaymentCode: () =>
+        unasked.shift()?.promise ?? Promise.reject(new Error('asked again')),
+    });
+    const closed = openPaymentScreen(h);
+    const asked = [h.sale.requestPaymentCode('35.00', closed, 'TR7001', '', '01', 't')];
+    h.closeTop();
+    const open = openPaymentScreen(h);
+    asked.push(h.sale.requestPaymentCode('35.00', open, 'TR7001', '', '01', 't'));
+    const seen = vi.fn();
+    h.sale.subscribe(seen);
+    for (const index of order) {
+      answers[index]?.resolve({ code: '200', qrText: index === 0 ? 'closed' : 'open' });
+      await asked[index];
+    }
+    expect(h.sale.paymentCode.data?.qrText).toBe('open');
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer after its screen has closed, with no other open, changes nothing', async () => {
+    const answer = later<PaymentCodeAnswer>();
+    const h = setUp({ requestPaymentCode: () => answer.promise });
+    const seen = vi.fn();
+    h.sale.subscribe(seen);
+    const asked = h.sale.requestPaymentCode('35.00', openPaymentScreen(h), 'TR7001', '', '01', 't');
+    h.closeTop();
+    answer.resolve({ code: '200', qrText: 'closed' });
+    await asked;
+    expect(h.sale.paymentCode.status).toBe(Status.LOADING);
+    expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe('one confirmation at a time', () => {
+  it('a second tap while the bank is asked sends nothing; once answered, the next tap asks again', async () => {
+    const answer = later<PaymentConfirmation>();
+    const confirmPayment = vi.fn<CardSaleApi['confirmPayment']>(() => answer.promise);
+    const h = setUp({ confirmPayment });
+    const first = h.sale.confirmPayment(h.context, 'TR7001');
+    expect(await h.sale.confirmPayment(h.context, 'TR7001')).toBeUndefined();
+    expect(confirmPayment).toHaveBeenCalledTimes(1);
+    expect(h.sale.loading).toBe(true);
+    answer.resolve(paid);
+    expect(await first).toEqual(paid);
+    expect(h.sale.loading).toBe(false);
+    void h.sale.confirmPayment(h.context, 'TR7001');
+    expect(confirmPayment).toHaveBeenCalledTimes(2);
+  });
+});
+
+const cardLink = 'https://tarro.example/c?card_no=7001';
+
+/** The card read and its screen closed again, as when a sale or a refusal is done with. */
+async function dealtWith(h: ReturnType<typeof setUp>, text = cardLink): Promise<void> {
+  await h.scanner.start(h.view);
+  const reading = h.sale.onScanned(h.scanner, h.context, text);
+  await vi.waitFor(() => {
+    expect(h.navigator.topName).toBe('FareCardScreen');
+  });
+  h.closeTop();
+  await reading;
+}
+
+/** Hands the store what the camera reads, the given time after the last reading. */
+async function readAfter(h: ReturnType<typeof setUp>, ms: number, text = cardLink) {
+  vi.advanceTimersByTime(ms);
+  const reading = h.sale.onScanned(h.scanner, h.context, text);
+  await settle();
+  if (h.navigator.topName === 'FareCardScreen') h.closeTop();
+  await reading;
+}
+
+describe('the card just dealt with, read again when the scan screen is back', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const detections = (every: number, until: number) =>
+    Array.from({ length: Math.floor(until / every) }, () => every);
+
+  const again = 'https://tarro.example/c?card_no=7002';
+  it.each<[string, string, number[], string, number]>([
+    [
+      'held to the camera throughout the pause',
+      'not checked again',
+      detections(250, SAME_CARD_PAUSE_MS - 1),
+      cardLink,
+      0,
+    ],
+    [
+      'held to the camera until the pause is over',
+      'checked again',
+      detections(250, SAME_CARD_PAUSE_MS),
+      cardLink,
+      1,
+    ],
+    ['taken away and shown again', 'checked again', [200, OUT_OF_VIEW_MS + 200], cardLink, 1],
+    ['another card', 'checked', [100], again, 1],
+  ])('%s: %s', async (_, __, waits, text, checks) => {
+    const h = setUp({});
+    await dealtWith(h);
+    for (const wait of waits) await readAfter(h, wait, text);
+    expect(h.mocks.checkCard).toHaveBeenCalledTimes(1 + checks);
+    // A code passed over leaves the camera running.
+    if (checks === 0) expect(h.scanner.running).toBe(true);
+  });
+});
+
+describe('clearUserData', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('forgets the code, the busy flag and the card just dealt with, and notifies once', async () => {
+    const confirmation = later<PaymentConfirmation>();
+    const h = setUp({ confirmPayment: () => confirmation.promise });
+    await h.sale.requestPaymentCode('35.00', h.context, 'TR7001', '', '01', 't');
+    await dealtWith(h);
+    const confirming = h.sale.confirmPayment(h.context, 'TR7001');
+    const seen = vi.fn();
+    h.sale.subscribe(seen);
+
+    h.sale.clearUserData();
+
+    expect(h.sale.paymentCode.status).toBe(Status.LOADING);
+    expect(h.sale.loading).toBe(false);
+    expect(seen).toHaveBeenCalledTimes(1);
+    // The next user's first reading of the same card is checked at once.
+    await readAfter(h, 0);
+    expect(h.mocks.checkCard).toHaveBeenCalledTimes(2);
+    // The signed-out user's confirmation ends unseen, the busy flag left alone.
+    confirmation.resolve(paid);
+    expect(await confirming).toBeUndefined();
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a payment-code answer still on its way for the signed-out user', async () => {
+    const answer = later<PaymentCodeAnswer>();
+    const h = setUp({ requestPaymentCode: () => answer.promise });
+    const asked = h.sale.requestPaymentCode('35.00', h.context, 'TR7001', '', '01', 't');
+    h.sale.clearUserData();
+    answer.resolve({ code: '200', qrText: 'theirs' });
+    await asked;
+    expect(h.sale.paymentCode.status).toBe(Status.LOADING);
   });
 });

@@ -22,9 +22,30 @@ export function amountText(price: string): string {
   return price.split('.').join('');
 }
 
+/**
+ * How long after the scan screen is back the card just dealt with is not read again while it is
+ * still before the camera: the seller has not had the time to take it away.
+ */
+export const SAME_CARD_PAUSE_MS = 3000;
+
+/** A code not seen for this long has left the camera's view; detections come every 250 ms or so. */
+export const OUT_OF_VIEW_MS = 1000;
+
+interface LastCard {
+  text: string;
+  backAt: number;
+  seenAt: number | undefined;
+}
+
 /** The card sale: the card check, the bank's payment code and the payment confirmation. */
 export class CardSaleStore extends LoadingStore {
   paymentCode: ApiResponse<PaymentCodeAnswer> = ApiResponse.loading();
+  /** The newest payment-code request: only its answer is shown. */
+  private paymentRequest: object | undefined;
+  /** The confirmation under way, if any; one at a time. */
+  private confirmation: object | undefined;
+  /** The code whose card screen has just closed, so the same card is not read straight away. */
+  private lastCard: LastCard | undefined;
 
   constructor(
     private readonly users: UserStore,
@@ -41,6 +62,7 @@ export class CardSaleStore extends LoadingStore {
     context: ScreenContext,
     scannedText: string,
   ): Promise<void> {
+    if (this.justDealtWith(scannedText)) return;
     await scanner.stop();
     const resume = { start: () => scanner.start() };
     const { link, cardNo } = cardNumberOf(scannedText);
@@ -66,23 +88,45 @@ export class CardSaleStore extends LoadingStore {
           : { status: card.status, message: card.message ?? 'null' };
       await context.navigator.pushNamed('FareCardScreen', view);
       // Asked afresh: the card screen may have been the last thing open on this one.
-      if (stillMounted(context)) await scanner.start();
+      if (!stillMounted(context)) return;
+      this.lastCard = { text: scannedText, backAt: performance.now(), seenAt: undefined };
+      await scanner.start();
     } catch (error) {
       // The camera stays stopped until the user has read why; "OK" starts it again.
       if (context.mounted) void context.showError('Error', failureText(error), { restart: resume });
     }
   }
 
+  /**
+   * Whether the text is the card just dealt with, read again before it has left the camera's view
+   * or the pause is over. Silent: nothing on screen changes.
+   */
+  private justDealtWith(scannedText: string): boolean {
+    const last = this.lastCard;
+    if (last?.text !== scannedText) return false;
+    const now = performance.now();
+    const stillInView = last.seenAt === undefined || now - last.seenAt < OUT_OF_VIEW_MS;
+    if (stillInView && now - last.backAt < SAME_CARD_PAUSE_MS) {
+      last.seenAt = now;
+      return true;
+    }
+    this.lastCard = undefined;
+    return false;
+  }
+
   async requestPaymentCode(
     price: string,
-    _context: ScreenContext,
+    context: ScreenContext,
     ref1: string,
     // The bank's second reference is always sent empty.
     _ref2: string,
     suffix: string,
     taxId: string,
   ): Promise<void> {
+    const request = {};
+    this.paymentRequest = request;
     this.paymentCode = ApiResponse.loading();
+    let outcome: ApiResponse<PaymentCodeAnswer>;
     try {
       const answer = await this.api.requestPaymentCode({
         TaxId: taxId,
@@ -92,13 +136,18 @@ export class CardSaleStore extends LoadingStore {
         usercode: String(this.users.user?.userId ?? null),
         Amount: amountText(price),
       });
-      this.paymentCode =
+      outcome =
         answer.code === '200'
           ? ApiResponse.completed(answer)
           : ApiResponse.error(answer.message ?? 'null');
     } catch (error) {
-      this.paymentCode = ApiResponse.error(failureText(error));
+      outcome = ApiResponse.error(failureText(error));
     }
+    // The answer belongs to the screen that asked: once it has closed, or a newer screen has
+    // asked since, the code shown is not this one.
+    if (this.paymentRequest !== request || !context.mounted) return;
+    this.paymentRequest = undefined;
+    this.paymentCode = outcome;
     this.notifyListeners();
   }
 
@@ -107,17 +156,36 @@ export class CardSaleStore extends LoadingStore {
     context: ScreenContext,
     ref1: string,
   ): Promise<PaymentConfirmation | undefined> {
+    // A second tap while the bank is being asked would confirm, and open the dialog, twice.
+    if (this.confirmation) return undefined;
+    const request = {};
+    this.confirmation = request;
     this.setLoading(true);
     try {
       const answer = await this.api.confirmPayment({ cardno: ref1 });
-      if (!context.mounted) return undefined;
+      // Nothing for a closed screen, nor for a user signed out meanwhile.
+      if (!context.mounted || this.confirmation !== request) return undefined;
       if (answer.code === '200') return answer;
       void context.showError(answer.code ?? 'null', answer.message ?? 'null');
     } catch (error) {
       if (context.mounted) void context.showError('Error', failureText(error));
     } finally {
-      this.setLoading(false);
+      // Not when the user's data was cleared meanwhile: the busy flag may be another's by now.
+      if (this.confirmation === request) {
+        this.confirmation = undefined;
+        this.setLoading(false);
+      }
     }
     return undefined;
+  }
+
+  /** Forgets what the signed-in user left here, and any answer still on its way for them. */
+  clearUserData(): void {
+    this.paymentCode = ApiResponse.loading();
+    this.paymentRequest = undefined;
+    this.confirmation = undefined;
+    this.lastCard = undefined;
+    this.loading = false;
+    this.notifyListeners();
   }
 }

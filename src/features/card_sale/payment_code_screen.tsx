@@ -30,7 +30,7 @@ function PaymentCode({ text }: { text: string }) {
     void stores.platform.qrRenderer.render(
       target,
       text,
-      Math.round(screenSize.h(35)),
+      screenSize.h(35),
       assetUrl('images/logo.png'),
     );
   }, [stores, text]);
@@ -47,7 +47,7 @@ function PaymentCode({ text }: { text: string }) {
 
 /** The bank's payment code for the card, and the confirmation once the customer has paid. */
 export function PaymentCodeScreen({
-  cardNo: _cardNo,
+  cardNo,
   cardPrice,
   taxId,
   suffix,
@@ -87,12 +87,21 @@ export function PaymentCodeScreen({
   } else if (payment.status === Status.COMPLETED) {
     panel = (
       <div className="payment">
+        {/* What is being paid, for the seller and the customer to check before paying. */}
+        <dl className="payment__facts">
+          <dt className="card-view__label">บัตรโดยสารเลขที่</dt>
+          <dd className="payment__value">{cardNo}</dd>
+          <dt className="card-view__label">จำนวนเงิน</dt>
+          <dd className="payment__value">{`${cardPrice} บาท`}</dd>
+        </dl>
         <PaymentCode text={payment.data?.qrText ?? ''} />
         <button
           type="button"
           className="sale-button"
           aria-label="ยืนยันการชำระเงิน"
           aria-busy={sale.loading}
+          // Inert while the bank is being asked: every tap would be another confirmation.
+          disabled={sale.loading}
           onClick={() => {
             void confirm();
           }}
