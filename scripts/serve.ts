@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
+import { inlineStyleHashes, securityHeaders } from './security_headers';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,6 +51,10 @@ export async function serveApp(opts: {
 }): Promise<AppServer> {
   const root = resolve(opts.distDir);
   const configBody = Buffer.from(JSON.stringify(opts.config, null, 2));
+  const security = securityHeaders(
+    opts.config,
+    inlineStyleHashes(await readFile(join(root, 'index.html'), 'utf8')),
+  );
   const cache = new Map<string, { raw: Buffer; gz: Buffer | undefined }>();
 
   const load = async (file: string) => {
@@ -69,6 +74,7 @@ export async function serveApp(opts: {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://localhost');
       let path = decodeURIComponent(url.pathname);
+      for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD' }).end();
         return;
@@ -107,7 +113,6 @@ export async function serveApp(opts: {
           : 'no-cache',
         ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
         Vary: 'Accept-Encoding',
-        'X-Content-Type-Options': 'nosniff',
       });
       res.end(req.method === 'HEAD' ? undefined : gzip ? gz : raw);
     })().catch(() => {

@@ -6,7 +6,11 @@ export interface Settings {
   cardCheckApiKey: string;
   bankGatewayUser: string;
   bankGatewayPassword: string;
+  /** How long any request may take before it counts as failed; 30 s unless set. */
+  requestTimeoutMs: number;
 }
+
+export const defaultRequestTimeoutMs = 30_000;
 
 const keys = [
   'backOfficeHost',
@@ -44,7 +48,7 @@ export function parseSettings(json: unknown): Settings {
     throw new SettingsError('config.json must hold a JSON object');
   }
   const source = json as Record<string, unknown>;
-  const out: Partial<Settings> = {};
+  const out: Partial<Record<(typeof keys)[number], string>> = {};
   for (const key of keys) {
     const value = source[key];
     if (typeof value !== 'string' || value === '') {
@@ -52,7 +56,14 @@ export function parseSettings(json: unknown): Settings {
     }
     out[key] = value;
   }
-  const settings = out as Settings;
+  const timeout = source.requestTimeoutMs;
+  if (
+    timeout !== undefined &&
+    (typeof timeout !== 'number' || !Number.isInteger(timeout) || timeout < 1 || timeout > 600_000)
+  ) {
+    throw new SettingsError('"requestTimeoutMs" must be a whole number of milliseconds');
+  }
+  const settings = { ...out, requestTimeoutMs: timeout ?? defaultRequestTimeoutMs } as Settings;
   // The back office's ports are fixed and added to its host.
   checkBase('backOfficeHost', settings.backOfficeHost, false);
   checkBase('cardCheckBaseUrl', settings.cardCheckBaseUrl, true);

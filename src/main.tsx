@@ -25,11 +25,16 @@ export interface StartOptions {
   apis?: ApiOverrides;
 }
 
+/** Where the stored sign-in would be sent: the hosts of the services that receive requests. */
+function serviceHostsOf(config: Settings): string {
+  return `${config.backOfficeHost} ${config.cardCheckBaseUrl}`;
+}
+
 /** Start-up: settings, stores, the first route, then the overlay's look. */
 export function startApp({ config, platform, root, apis }: StartOptions) {
   serviceSettings.configure(config);
   screenSize.update();
-  const registry = new StoreRegistry(platform, apis);
+  const registry = new StoreRegistry(platform, apis, serviceHostsOf(config));
   const navigator = new Navigator(routes, messageDialogs);
   const overlay = new LoadingOverlay();
   navigator.pushNamedAndClear(initialRoute);
@@ -58,10 +63,18 @@ function showStartFailure(root: HTMLElement, reason: string) {
 async function main() {
   const root = document.getElementById('root');
   if (!root) return;
-  const configUrl = new URLSearchParams(location.search).get('config') ?? 'config.json';
+  const configUrl = new URL(
+    new URLSearchParams(location.search).get('config') ?? 'config.json',
+    location.href,
+  );
+  // The stored sign-in goes wherever the settings point: they come from this app's origin alone.
+  if (configUrl.origin !== location.origin) {
+    showStartFailure(root, 'The settings can only come from the address this app is served from.');
+    return;
+  }
   let config: Settings;
   try {
-    config = await loadSettings(new URL(configUrl, location.href).href);
+    config = await loadSettings(configUrl.href);
   } catch (error) {
     showStartFailure(
       root,

@@ -11,9 +11,10 @@ export function storeHarness(opts: {
   secure?: Record<string, string>;
   apis?: ApiOverrides;
   screen?: string;
+  serviceHosts?: string;
 }) {
   const platform: FakePlatform = fakePlatform(opts.prefs, opts.secure);
-  const registry = new StoreRegistry(platform, opts.apis);
+  const registry = new StoreRegistry(platform, opts.apis, opts.serviceHosts);
   const navigator = new Navigator(
     { '/splashscreen': blank, '/login': blank, '/home': blank, FareCardScreen: blank },
     messageDialogs,

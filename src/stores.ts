@@ -44,6 +44,8 @@ export class StoreRegistry {
   constructor(
     readonly platform: Platform,
     private readonly apis: ApiOverrides = {},
+    /** The services' hosts of these settings; a stored sign-in is for the hosts it was made on. */
+    private readonly serviceHosts = '',
   ) {}
 
   private lazy<T>(name: (typeof order)[number], create: () => T): T {
@@ -128,6 +130,7 @@ export class StoreRegistry {
           () => {
             this.forgetUser();
           },
+          this.serviceHosts,
         ),
     );
   }

@@ -1,4 +1,4 @@
-import { AppException, FetchDataException } from '#/core/api/failures';
+import { AppException, FetchDataException, TimeLimitException } from '#/core/api/failures';
 
 /** Said under a failure that got no answer at all, so that the user knows which service is out. */
 const unreachableLines = {
@@ -22,4 +22,29 @@ export function failureText(error: unknown): string {
     return 'Error During Communication: Unexpected answer from the server';
   }
   return 'Error During Communication: Something went wrong, please try again';
+}
+
+/**
+ * A failure of a request whose effect may have happened all the same: one that got no answer in
+ * time says that the outcome is unknown and how to find it out.
+ */
+export function outcomeFailureText(error: unknown, howToCheck: string): string {
+  const text = failureText(error);
+  return outcomeUnknown(error) ? `${text}\nไม่ทราบผลการทำรายการ ${howToCheck}` : text;
+}
+
+/** Whether a failed request may have been carried out all the same. */
+export function outcomeUnknown(error: unknown): boolean {
+  return error instanceof TimeLimitException;
+}
+
+/** The title over a server's message that is not counted as a success, but may read as one. */
+export const neutralTitle = 'ข้อความจากระบบ';
+
+/**
+ * A result code compared as text fails when the server sends the number 200, though its message
+ * then tells of a success: such a message goes under a neutral title, never "Error".
+ */
+export function refusalTitle(code: unknown, title: string): string {
+  return code === 200 ? neutralTitle : title;
 }

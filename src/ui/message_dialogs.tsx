@@ -82,11 +82,11 @@ function SuccessDialog({ title, message }: { title: string; message: string }) {
   );
 }
 
-function PlainDialog({ message }: { message: string }) {
+function PlainDialog({ message, title }: { message: string; title: string }) {
   const context = useScreenContext();
   return (
-    <div className="plain-dialog" role="alertdialog" aria-label="Error">
-      <h2 className="plain-dialog__heading">Error</h2>
+    <div className="plain-dialog" role="alertdialog" aria-label={title}>
+      <h2 className="plain-dialog__heading">{title}</h2>
       <p className="plain-dialog__message">{message}</p>
       <div className="plain-dialog__actions">
         <button
@@ -130,11 +130,15 @@ export async function showSuccessDialog(
   });
 }
 
-/** The plain message under the title "Error". */
-export async function showPlainDialog(context: ScreenContext, message: string): Promise<void> {
-  await context.showDialog(() => <PlainDialog message={message} />, {
+/** The plain message under the title "Error", or the title given. */
+export async function showPlainDialog(
+  context: ScreenContext,
+  message: string,
+  title = 'Error',
+): Promise<void> {
+  await context.showDialog(() => <PlainDialog message={message} title={title} />, {
     dismissible: true,
-    info: { kind: 'message', title: 'Error', message },
+    info: { kind: 'message', title, message },
   });
 }
 

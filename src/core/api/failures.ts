@@ -23,6 +23,13 @@ export class FetchDataException extends AppException {
   }
 }
 
+/** No answer within the time limit: the request may or may not have been carried out. */
+export class TimeLimitException extends AppException {
+  constructor(readonly service: 'backOffice' | 'cardCheck') {
+    super('The server did not answer in time', 'Error During Communication: ');
+  }
+}
+
 export class BadRequestException extends AppException {
   constructor(message: string) {
     super(message, 'Invalid Request: ');

@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { failureText } from '#/core/failure_text';
+import { failureText, outcomeFailureText } from '#/core/failure_text';
 import { classifyAnswer } from './answer';
-import { FetchDataException } from './failures';
-import { get, postJson, type Service } from './http';
+import { FetchDataException, TimeLimitException } from './failures';
+import { get, postJson, requestLimit, type Service } from './http';
 import { plainBackOffice } from './plain_answer';
 import { serviceSettings } from './service_settings';
 
@@ -22,6 +22,11 @@ beforeAll(async () => {
     });
     if (req.url === '/moved') {
       res.writeHead(302, { Location: '/elsewhere' }).end();
+    } else if (req.url === '/silent') {
+      // Never answers.
+    } else if (req.url === '/stalled') {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('{"code"');
     } else if (req.url === '/cut') {
       // The headers and half the body, then the connection drops.
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
@@ -38,6 +43,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -91,4 +97,25 @@ describe('requests', () => {
       );
     },
   );
+});
+
+describe('the time limit', () => {
+  it.each([
+    ['no answer at all', '/silent'],
+    ['an answer whose body stops coming', '/stalled'],
+  ])('%s ends in its own failure, with the outcome unknown', async (_, path) => {
+    const before = requestLimit.ms;
+    requestLimit.ms = 150;
+    try {
+      const failure = await failureOf(
+        postJson(`${base}${path}`, {}, {}).then((response) => classifyAnswer(response)),
+      );
+      expect(failure).toBeInstanceOf(TimeLimitException);
+      expect(outcomeFailureText(failure, 'ดูประวัติ')).toBe(
+        'Error During Communication: The server did not answer in time\nไม่ทราบผลการทำรายการ ดูประวัติ',
+      );
+    } finally {
+      requestLimit.ms = before;
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { FetchDataException } from './failures';
+import { FetchDataException, TimeLimitException } from './failures';
 
 export type Headers = Readonly<Record<string, string>>;
 export type JsonBody = Readonly<Record<string, unknown>>;
@@ -9,30 +9,56 @@ export type Service = 'backOffice' | 'cardCheck';
 const noConnection = (service: Service) =>
   new FetchDataException('No Internet Connection', service);
 
+/** The time limit of every request, body included; the settings set it at start. */
+export const requestLimit = { ms: 30_000 };
+
+/** Aborts of our own time limit, told apart from the others by the signal's reason. */
+function failureOf(error: unknown, signal: AbortSignal, service: Service): unknown {
+  if (
+    signal.aborted &&
+    signal.reason instanceof DOMException &&
+    signal.reason.name === 'TimeoutError'
+  )
+    return new TimeLimitException(service);
+  if (error instanceof TypeError) return noConnection(service);
+  return error;
+}
+
+// The body is read under the signal its request was sent with.
+const signals = new WeakMap<Response, AbortSignal>();
+
 /**
  * One request on a fresh connection, with no time limit of its own. A socket-level failure
  * (no network, refused, unknown host, blocked by the browser) is "No Internet Connection".
  * Redirects are not followed: the answer table judges them like any other status.
  */
 async function send(url: string, init: RequestInit, service: Service): Promise<Response> {
+  const signal = AbortSignal.timeout(requestLimit.ms);
   try {
-    return await fetch(url, {
+    const response = await fetch(url, {
       ...init,
       cache: 'no-store',
       credentials: 'omit',
       redirect: 'manual',
+      signal,
     });
+    signals.set(response, signal);
+    return response;
   } catch (error) {
-    if (error instanceof TypeError) throw noConnection(service);
-    throw error;
+    throw failureOf(error, signal, service);
   }
 }
 
-/** The body's bytes; a connection that drops while they arrive is "No Internet Connection". */
+/**
+ * The body's bytes, within the request's time limit; a connection that drops while they arrive
+ * is "No Internet Connection".
+ */
 export async function readBytes(response: Response, service: Service): Promise<ArrayBuffer> {
   try {
     return await response.arrayBuffer();
   } catch (error) {
+    const signal = signals.get(response);
+    if (signal) throw failureOf(error, signal, service);
     if (error instanceof TypeError) throw noConnection(service);
     throw error;
   }

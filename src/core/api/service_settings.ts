@@ -1,5 +1,6 @@
 import type { Settings } from '#/config';
 import { registerSecret } from '#/core/debug_log';
+import { requestLimit } from './http';
 
 type HeaderSet = Readonly<Record<string, string>>;
 
@@ -21,6 +22,7 @@ export const serviceSettings = {
     serviceSettings.backOfficeUrl = `${settings.backOfficeHost}:24102/`;
     serviceSettings.liveSocketUrl = `${settings.backOfficeHost}:3004`;
     serviceSettings.cardCheckBaseUrl = settings.cardCheckBaseUrl;
+    requestLimit.ms = settings.requestTimeoutMs;
     serviceSettings.backOfficeHeaders = {
       Authorization: settings.backOfficeApiKey,
       'Content-Type': 'Application/json',

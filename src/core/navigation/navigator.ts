@@ -41,8 +41,8 @@ export interface ScreenContext {
   /** The shared message dialogs over this route; each settles when it closes. */
   showError(title: string, message: string, options?: { restart?: Restartable }): Promise<void>;
   showSuccess(title: string, message: string): Promise<void>;
-  /** The plain message under the title "Error". */
-  showMessage(message: string): Promise<void>;
+  /** The plain message under the title "Error", or the title given. */
+  showMessage(message: string, title?: string): Promise<void>;
 }
 
 /** Anything that scans and can be started again after the user has read a message. */
@@ -59,7 +59,7 @@ export interface MessageDialogs {
     options?: { restart?: Restartable },
   ): Promise<void>;
   success(context: ScreenContext, title: string, message: string): Promise<void>;
-  plain(context: ScreenContext, message: string): Promise<void>;
+  plain(context: ScreenContext, message: string, title?: string): Promise<void>;
 }
 
 /** A button on the short message, such as "pair a printer". */
@@ -250,7 +250,7 @@ export class Navigator extends ChangeNotifier {
       },
       showError: (title, message, options) => this.messages.error(context, title, message, options),
       showSuccess: (title, message) => this.messages.success(context, title, message),
-      showMessage: (message) => this.messages.plain(context, message),
+      showMessage: (message, title) => this.messages.plain(context, message, title),
     };
     return context;
   }

@@ -1,4 +1,4 @@
-import { failureText } from '#/core/failure_text';
+import { failureText, outcomeFailureText } from '#/core/failure_text';
 import { stillMounted, type ScreenContext } from '#/core/navigation/navigator';
 import { ApiResponse } from '#/core/store/api_response';
 import { LoadingStore } from '#/core/store/loading_store';
@@ -168,7 +168,9 @@ export class CardSaleStore extends LoadingStore {
       if (answer.code === '200') return answer;
       void context.showError(answer.code ?? 'null', answer.message ?? 'null');
     } catch (error) {
-      if (context.mounted) void context.showError('Error', failureText(error));
+      // Asking again is safe: the bank confirms a payment it has, however often it is asked.
+      const text = outcomeFailureText(error, 'กรุณากดยืนยันการชำระเงินอีกครั้ง');
+      if (context.mounted) void context.showError('Error', text);
     } finally {
       // Not when the user's data was cleared meanwhile: the busy flag may be another's by now.
       if (this.confirmation === request) {

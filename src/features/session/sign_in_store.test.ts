@@ -103,6 +103,25 @@ describe('checkStoredSignIn', () => {
   });
 });
 
+describe('settings that send requests elsewhere', () => {
+  it.each([
+    ['hosts other than the stored ones', 'http://other.example http://cards', false],
+    ['the stored hosts', 'http://10.0.0.5 http://cards', true],
+  ])('with %s, the stored password goes out: %s', async (_, hosts, sent) => {
+    const login = repo(accepted);
+    const h = storeHarness({
+      prefs: { log: 'login', username: 'charger01', serviceHosts: 'http://10.0.0.5 http://cards' },
+      secure: { statuslogin: 'pw' },
+      apis: { session: login },
+      serviceHosts: hosts,
+    });
+    await h.registry.signInStore.checkStoredSignIn(h.context);
+    await settle();
+    expect(login.signIn).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(h.navigator.topName).toBe(sent ? '/home' : '/login');
+  });
+});
+
 describe('automatic sign-in that does not succeed', () => {
   const refusals: [string, SignInAnswer, string][] = [
     ['refused', refused, 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง'],
@@ -166,6 +185,8 @@ describe('signInByHand', () => {
       log: 'login',
       username: 'charger01',
       userId: '1001',
+      // The hosts the password was given to, so that other settings never get it unasked.
+      serviceHosts: '',
     });
     expect(h.platform.secureStore.values.get('statuslogin')).toBe(' pass word ');
     expect(notified).toHaveBeenCalledTimes(1);

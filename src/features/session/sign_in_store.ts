@@ -22,6 +22,8 @@ export class SignInStore extends LoadingStore {
     readonly api: SessionApi = new BackOfficeSessionApi(),
     /** Forgets what every store holds of the user before: another person may be signing in. */
     private readonly forgetUser: () => void = () => undefined,
+    /** The hosts the current settings send requests to. */
+    private readonly serviceHosts = '',
   ) {
     super();
   }
@@ -43,11 +45,25 @@ export class SignInStore extends LoadingStore {
     } catch (error) {
       debugLog.log('checkStoredSignIn ', String(error));
     }
-    if (log === 'login') {
+    if (log === 'login' && (await this.sameHostsAsStored())) {
       void this.signInAutomatically(context);
       return;
     }
     context.navigator.pushNamedAndClear('/login');
+  }
+
+  /**
+   * Whether these settings send requests where the stored sign-in was made. Other hosts get the
+   * stored password only after the user has signed in there by hand once. A sign-in stored
+   * before hosts were kept with it is taken as made here.
+   */
+  private async sameHostsAsStored(): Promise<boolean> {
+    try {
+      const stored = await this.preferences.getString('serviceHosts');
+      return stored === undefined || stored === this.serviceHosts;
+    } catch {
+      return false;
+    }
   }
 
   async signInAutomatically(context: ScreenContext): Promise<void> {
@@ -60,6 +76,7 @@ export class SignInStore extends LoadingStore {
       if (outcome.ok) {
         void this.remember([
           this.preferences.setString('userId', String(outcome.user.userId ?? null)),
+          this.preferences.setString('serviceHosts', this.serviceHosts),
         ]);
         this.welcome(outcome.user);
         context.navigator.pushNamedAndClear('/home');
@@ -89,6 +106,7 @@ export class SignInStore extends LoadingStore {
           this.preferences.setString('username', userName),
           this.secureStore.write('statuslogin', password),
           this.preferences.setString('userId', String(outcome.user.userId ?? null)),
+          this.preferences.setString('serviceHosts', this.serviceHosts),
         ]);
         this.charging.notifySignedIn();
         this.welcome(outcome.user);

@@ -52,9 +52,10 @@ describe('signOut', () => {
     expect(h.registry.signOutStore.loading).toBe(false);
   });
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, unknown, string, string?]>([
     ['refused', { code: '500', message: 'ระบบขัดข้อง' }, 'ระบบขัดข้อง'],
-    ['"code" as the number 200', { code: 200, message: 'ok' }, 'ok'],
+    // Not a success as the code is compared, but no error either: a neutral title.
+    ['"code" as the number 200', { code: 200, message: 'ok' }, 'ok', 'ข้อความจากระบบ'],
     ['an answer that is not an object', null, 'null'],
     [
       'no connection',
@@ -64,11 +65,11 @@ describe('signOut', () => {
     ['404', new UnauthorisedException('gone'), 'Unauthorised Request: gone'],
   ])(
     '%s: stays signed in, the question shows its buttons again under the message',
-    async (_, result, text) => {
+    async (_, result, text, title = 'Error') => {
       const h = setUp(result);
       await h.registry.signOutStore.signOut(h.question);
       expect(h.registry.signOutStore.loading).toBe(false);
-      expect(h.dialog).toEqual({ kind: 'error', title: 'Error', message: text });
+      expect(h.dialog).toEqual({ kind: 'error', title, message: text });
       expect(h.navigator.stack.map((e) => e.info?.kind ?? e.name)).toEqual([
         '/home',
         'sign-out',

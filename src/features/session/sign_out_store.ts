@@ -1,4 +1,4 @@
-import { failureText, shownText } from '#/core/failure_text';
+import { failureText, refusalTitle, shownText } from '#/core/failure_text';
 import type { ScreenContext } from '#/core/navigation/navigator';
 import { LoadingStore } from '#/core/store/loading_store';
 import type { Preferences } from '#/platform/preferences/types';
@@ -35,7 +35,7 @@ export class SignOutStore extends LoadingStore {
         context.navigator.pushNamedAndClear('/login');
         this.forgetUser();
       } else if (context.mounted) {
-        void context.showError('Error', shownText(message));
+        void context.showError(refusalTitle(code, 'Error'), shownText(message));
       }
     } catch (error) {
       if (context.mounted) void context.showError('Error', failureText(error));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FetchDataException, FormatException } from '#/core/api/failures';
+import { FetchDataException, FormatException, TimeLimitException } from '#/core/api/failures';
 import type { ClockHistory } from './time_clock_records';
 import { replyOf } from '#/core/api/reply';
 import type { TimeClockApi } from './time_clock_api';
@@ -72,6 +72,17 @@ describe('loadHistory', () => {
 });
 
 describe('clock events', () => {
+  it('no answer in time: the outcome is unknown, so it says how to check and shows the history', async () => {
+    const h = setUp({ clockIn: () => Promise.reject(new TimeLimitException('backOffice')) });
+    await h.clock.clockIn(h.dialogContext, h.context, { latitude: 1, longitude: 2, accuracy: 1 });
+    await settle();
+    expect(h.navigator.stack.find((e) => e.info?.kind === 'message')?.info?.message).toBe(
+      'Error During Communication: The server did not answer in time\n' +
+        'ไม่ทราบผลการทำรายการ กรุณาดูประวัติการเข้า-ออกงานก่อนลงเวลาอีกครั้ง',
+    );
+    expect(h.mocks.loadHistory).toHaveBeenCalledTimes(1);
+  });
+
   it('a reload that fails after clocking in says so over the screen', async () => {
     const h = setUp({
       loadHistory: () => Promise.reject(new FetchDataException('No Internet Connection')),
@@ -108,30 +119,34 @@ describe('clock events', () => {
     },
   );
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, unknown, string, string?]>([
     [
       'refused',
       { code: '409', message: 'ท่านได้ลงเวลาเข้างานของวันนี้แล้ว' },
       'ท่านได้ลงเวลาเข้างานของวันนี้แล้ว',
     ],
-    ['"code" as the number 200', { code: 200, message: 'ok' }, 'ok'],
+    // Not a success as the code is compared, but no error either: a neutral title.
+    ['"code" as the number 200', { code: 200, message: 'ok' }, 'ok', 'ข้อความจากระบบ'],
     ['JSON null', null, 'Error During Communication: Unexpected answer from the server'],
     [
       'no connection',
       new FetchDataException('No Internet Connection'),
       'Error During Communication: No Internet Connection',
     ],
-  ])('%s: the message over the question, which stays open', async (_, result, text) => {
-    const h = setUp({
-      clockIn: () =>
-        result instanceof Error
-          ? Promise.reject(result)
-          : Promise.resolve().then(() => replyOf(result, 'clock')),
-    });
-    await h.clock.clockIn(h.dialogContext, h.context, { latitude: 1, longitude: 2, accuracy: 1 });
-    expect(kinds(h)).toEqual(['/home', 'clock-in', 'message']);
-    expect(h.dialog).toEqual({ kind: 'message', title: 'Error', message: text });
-    expect(h.clock.loading).toBe(false);
-    expect(h.mocks.loadHistory).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s: the message over the question, which stays open',
+    async (_, result, text, title = 'Error') => {
+      const h = setUp({
+        clockIn: () =>
+          result instanceof Error
+            ? Promise.reject(result)
+            : Promise.resolve().then(() => replyOf(result, 'clock')),
+      });
+      await h.clock.clockIn(h.dialogContext, h.context, { latitude: 1, longitude: 2, accuracy: 1 });
+      expect(kinds(h)).toEqual(['/home', 'clock-in', 'message']);
+      expect(h.dialog).toEqual({ kind: 'message', title, message: text });
+      expect(h.clock.loading).toBe(false);
+      expect(h.mocks.loadHistory).not.toHaveBeenCalled();
+    },
+  );
 });

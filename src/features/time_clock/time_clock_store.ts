@@ -1,4 +1,10 @@
-import { failureText, shownText } from '#/core/failure_text';
+import {
+  failureText,
+  outcomeFailureText,
+  outcomeUnknown,
+  refusalTitle,
+  shownText,
+} from '#/core/failure_text';
 import type { ScreenContext } from '#/core/navigation/navigator';
 import { LoadingStore } from '#/core/store/loading_store';
 import type { UserStore } from '#/features/session/user_store';
@@ -86,10 +92,12 @@ export class TimeClockStore extends LoadingStore {
         void context.showSuccess(title, shownText(answer.message));
         void this.loadHistory(screen);
       } else {
-        void context.showMessage(shownText(answer.message));
+        void context.showMessage(shownText(answer.message), refusalTitle(answer.code, 'Error'));
       }
     } catch (error) {
-      void context.showMessage(failureText(error));
+      void context.showMessage(outcomeFailureText(error, 'กรุณาดูประวัติการเข้า-ออกงานก่อนลงเวลาอีกครั้ง'));
+      // The clock event may have been taken: the history shows whether it was.
+      if (outcomeUnknown(error)) void this.loadHistory(screen);
     } finally {
       this.setLoading(false);
     }
