@@ -27,3 +27,24 @@ describe('an answer that arrives after its screen has closed', () => {
     await page.context().close();
   });
 });
+
+describe('a screen opened offline', () => {
+  it('says so inside the app, and opens by itself once the device is back online', async () => {
+    const context = await newContext(run.browser);
+    const page = await context.newPage();
+    await page.goto(run.stack.url);
+    await signIn(page, demo.sales);
+    await waitForRoute(page, '/home');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'เปลี่ยนรหัสผ่าน' }).tap();
+    await page.getByRole('button', { name: 'ลองอีกครั้ง' }).waitFor();
+    // The rest of the app still answers: back goes home.
+    await page.goBack();
+    await waitForRoute(page, '/home');
+    await page.getByRole('button', { name: 'เปลี่ยนรหัสผ่าน' }).tap();
+    await page.getByRole('button', { name: 'ลองอีกครั้ง' }).waitFor();
+    await context.setOffline(false);
+    await page.getByLabel('รหัสผ่านเดิม', { exact: true }).waitFor();
+    await context.close();
+  });
+});

@@ -134,6 +134,11 @@ describe('requestPaymentCode', () => {
       },
       'Error During Communication: No Internet Connection',
     ],
+    [
+      'a success without a code',
+      { requestPaymentCode: () => Promise.resolve({ code: '200', message: 'ok' }) },
+      'ธนาคารส่ง QR Code ที่ไม่สามารถแสดงได้',
+    ],
   ])('%s: leaves LOADING for ERROR with the message', async (_, repo, message) => {
     const h = setUp(repo);
     const seen = vi.fn();

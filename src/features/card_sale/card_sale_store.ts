@@ -37,6 +37,9 @@ interface LastCard {
   seenAt: number | undefined;
 }
 
+/** Said when the bank's code is missing or cannot be drawn as a QR code. */
+export const unreadableCodeText = 'ธนาคารส่ง QR Code ที่ไม่สามารถแสดงได้';
+
 /** The card sale: the card check, the bank's payment code and the payment confirmation. */
 export class CardSaleStore extends LoadingStore {
   paymentCode: ApiResponse<PaymentCodeAnswer> = ApiResponse.loading();
@@ -136,10 +139,10 @@ export class CardSaleStore extends LoadingStore {
         usercode: String(this.users.user?.userId ?? null),
         Amount: amountText(price),
       });
-      outcome =
-        answer.code === '200'
-          ? ApiResponse.completed(answer)
-          : ApiResponse.error(answer.message ?? 'null');
+      if (answer.code !== '200') outcome = ApiResponse.error(answer.message ?? 'null');
+      // A success without a code to show is no way to pay.
+      else if (!answer.qrText) outcome = ApiResponse.error(unreadableCodeText);
+      else outcome = ApiResponse.completed(answer);
     } catch (error) {
       outcome = ApiResponse.error(failureText(error));
     }

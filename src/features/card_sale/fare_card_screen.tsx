@@ -3,6 +3,7 @@ import { useStores } from '#/stores_context';
 import { UserAppBar } from '#/ui/app_bar';
 import { AssetImage } from '#/ui/asset_image';
 import { ScreenTitle } from '#/ui/screen_title';
+import { useOneAtATime } from '#/ui/use_one_at_a_time';
 import { CardMessage } from './card_message';
 import { PaymentCodeScreen } from './payment_code_screen';
 import './card_sale.css';
@@ -46,20 +47,24 @@ function SellableCard({ card, onPay }: { card: FareCardProps; onPay: () => void 
 export function FareCardScreen(props: FareCardProps) {
   const stores = useStores();
   const context = useScreenContext();
+  // One payment screen at a time: a second tap would ask the bank for a second code.
+  const paying = useOneAtATime();
 
   const pay = () => {
-    void context.navigator.push(
-      () => (
-        <PaymentCodeScreen
-          cardNo={text(props.cardNo)}
-          cardPrice={text(props.cardPrice)}
-          taxId={text(props.taxId)}
-          suffix={text(props.suffix)}
-          ref1={text(props.ref1)}
-          ref2={text(props.ref2)}
-        />
+    paying.run(() =>
+      context.navigator.push(
+        () => (
+          <PaymentCodeScreen
+            cardNo={text(props.cardNo)}
+            cardPrice={text(props.cardPrice)}
+            taxId={text(props.taxId)}
+            suffix={text(props.suffix)}
+            ref1={text(props.ref1)}
+            ref2={text(props.ref2)}
+          />
+        ),
+        { name: 'PaymentCodeScreen' },
       ),
-      { name: 'PaymentCodeScreen' },
     );
   };
 

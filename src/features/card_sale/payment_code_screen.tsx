@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenContext } from '#/core/navigation/screen_context';
 import { screenSize } from '#/core/navigation/screen_size';
 import { Status } from '#/core/store/status';
@@ -8,7 +8,9 @@ import { UserAppBar } from '#/ui/app_bar';
 import { assetUrl } from '#/ui/asset_image';
 import { Progress } from '#/ui/progress';
 import { ScreenTitle } from '#/ui/screen_title';
+import { useOneAtATime } from '#/ui/use_one_at_a_time';
 import { CardMessage } from './card_message';
+import { unreadableCodeText } from './card_sale_store';
 import { showPaymentConfirmed } from './payment_confirmed_dialog';
 import './card_sale.css';
 
@@ -21,19 +23,17 @@ export interface PaymentCodeProps {
   ref2: string;
 }
 
-function PaymentCode({ text }: { text: string }) {
+function PaymentCode({ text, onUnreadable }: { text: string; onUnreadable: () => void }) {
   const stores = useStores();
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const target = canvas.current;
     if (!target) return;
-    void stores.platform.qrRenderer.render(
-      target,
-      text,
-      screenSize.h(35),
-      assetUrl('images/logo.png'),
-    );
-  }, [stores, text]);
+    // A text longer than a QR code holds cannot be drawn.
+    stores.platform.qrRenderer
+      .render(target, text, screenSize.h(35), assetUrl('images/logo.png'))
+      .catch(onUnreadable);
+  }, [stores, text, onUnreadable]);
   return (
     <canvas
       ref={canvas}
@@ -65,6 +65,11 @@ export function PaymentCodeScreen({
     void sale.requestPaymentCode(cardPrice, context, ref1, ref2, suffix, taxId);
   }, [sale, cardPrice, context, ref1, ref2, suffix, taxId]);
 
+  const confirming = useOneAtATime();
+  const [unreadable, setUnreadable] = useState(false);
+  const markUnreadable = useCallback(() => {
+    setUnreadable(true);
+  }, []);
   const confirm = async () => {
     const paid = await sale.confirmPayment(context, ref1);
     if (!paid) return;
@@ -84,7 +89,7 @@ export function PaymentCodeScreen({
         <Progress size="6dvh" color="var(--dark-navy)" />
       </div>
     );
-  } else if (payment.status === Status.COMPLETED) {
+  } else if (payment.status === Status.COMPLETED && !unreadable) {
     panel = (
       <div className="payment">
         {/* What is being paid, for the seller and the customer to check before paying. */}
@@ -94,7 +99,7 @@ export function PaymentCodeScreen({
           <dt className="card-view__label">จำนวนเงิน</dt>
           <dd className="payment__value">{`${cardPrice} บาท`}</dd>
         </dl>
-        <PaymentCode text={payment.data?.qrText ?? ''} />
+        <PaymentCode text={payment.data?.qrText ?? ''} onUnreadable={markUnreadable} />
         <button
           type="button"
           className="sale-button"
@@ -103,7 +108,7 @@ export function PaymentCodeScreen({
           // Inert while the bank is being asked: every tap would be another confirmation.
           disabled={sale.loading}
           onClick={() => {
-            void confirm();
+            confirming.run(confirm);
           }}
         >
           {sale.loading ? <Progress size={24} color="var(--dark-navy)" /> : 'ยืนยันการชำระเงิน'}
@@ -115,7 +120,7 @@ export function PaymentCodeScreen({
       <CardMessage
         icon="images/svg/scan_card.svg"
         heading="ยืนยันการชำระเงินไม่ถูกต้อง"
-        lines={['กรุณาลองใหม่อีกที', payment.message ?? 'null']}
+        lines={['กรุณาลองใหม่อีกที', unreadable ? unreadableCodeText : (payment.message ?? 'null')]}
         action="ยืนยันการชำระเงินอีกครั้ง"
         onAction={() => {
           context.close();

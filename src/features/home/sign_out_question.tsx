@@ -4,10 +4,12 @@ import { useScreenContext } from '#/core/navigation/screen_context';
 import { useStores } from '#/stores_context';
 import { useWatch } from '#/core/store/use_watch';
 import { AssetImage } from '#/ui/asset_image';
+import { useOneAtATime } from '#/ui/use_one_at_a_time';
 
 function SignOutQuestion() {
   const signOut = useWatch(useStores().signOutStore);
   const context = useScreenContext();
+  const request = useOneAtATime();
   if (signOut.loading) {
     return (
       <div className="sign-out">
@@ -24,7 +26,7 @@ function SignOutQuestion() {
           type="button"
           className="sign-out__button sign-out__button--yes"
           onClick={() => {
-            void signOut.signOut(context);
+            request.run(() => signOut.signOut(context));
           }}
         >
           ยืนยัน

@@ -7,6 +7,7 @@ import { useWatch } from '#/core/store/use_watch';
 import { EyeIcon } from '#/ui/eye_icon';
 import { TitleAppBar } from '#/ui/app_bar';
 import { useBlurOnTapOutside } from '#/ui/use_blur_on_tap_outside';
+import { useOneAtATime } from '#/ui/use_one_at_a_time';
 import { UserPhoto } from '#/ui/user_photo';
 import { showPasswordChanged } from './password_changed_dialog';
 import './password_screen.css';
@@ -49,6 +50,7 @@ export function PasswordScreen() {
   const context = useScreenContext();
   const [shown, setShown] = useState<Partial<Record<PasswordField, boolean>>>({});
   const [errors, setErrors] = useState<Partial<Record<PasswordField, string>>>({});
+  const request = useOneAtATime();
 
   useBlurOnTapOutside();
 
@@ -71,12 +73,17 @@ export function PasswordScreen() {
       void context.showError('ERROR', 'รหัสผ่านต้องตรงกัน');
       return;
     }
-    void change
-      .changePassword(context, change.oldPassword, change.newPassword, change.confirmPassword)
-      .then((changed) => {
-        // Left meanwhile: the change is made, but nothing opens over the screen now in front.
-        if (changed && context.mounted) void showPasswordChanged(context);
-      });
+    request.run(async () => {
+      const { oldPassword, newPassword, confirmPassword } = change;
+      const changed = await change.changePassword(
+        context,
+        oldPassword,
+        newPassword,
+        confirmPassword,
+      );
+      // Left meanwhile: the change is made, but nothing opens over the screen now in front.
+      if (changed && context.mounted) void showPasswordChanged(context);
+    });
   };
 
   return (

@@ -7,6 +7,7 @@ import { useWatch } from '#/core/store/use_watch';
 import { EyeIcon } from '#/ui/eye_icon';
 import { AssetImage } from '#/ui/asset_image';
 import { useBlurOnTapOutside } from '#/ui/use_blur_on_tap_outside';
+import { useOneAtATime } from '#/ui/use_one_at_a_time';
 import './login_screen.css';
 
 interface FieldProps {
@@ -91,6 +92,7 @@ export function LoginScreen() {
   }, [stores, overlay]);
 
   useBlurOnTapOutside();
+  const request = useOneAtATime();
 
   const submit = (event: SyntheticEvent) => {
     event.preventDefault();
@@ -101,7 +103,7 @@ export function LoginScreen() {
     };
     setErrors(next);
     if (next.userName || next.password) return;
-    void login.signInByHand(context, password, userName);
+    request.run(() => login.signInByHand(context, password, userName));
   };
 
   return (

@@ -5,6 +5,7 @@ import { useScreenContext } from '#/core/navigation/screen_context';
 import { useStores } from '#/stores_context';
 import { useWatch } from '#/core/store/use_watch';
 import { AssetImage } from '#/ui/asset_image';
+import { useOneAtATime } from '#/ui/use_one_at_a_time';
 
 const confirmations = {
   in: { question: 'คุณต้องการ ลงเวลาเข้างาน', kind: 'clock-in' },
@@ -22,6 +23,7 @@ function ClockConfirmation({
 }) {
   const clock = useWatch(useStores().timeClockStore);
   const context = useScreenContext();
+  const request = useOneAtATime();
   const { question } = confirmations[event];
   return (
     <div className="clock-confirm" role="alertdialog" aria-label={question}>
@@ -52,9 +54,11 @@ function ClockConfirmation({
               type="button"
               className="clock-confirm__button clock-confirm__button--yes"
               onClick={() => {
-                void (event === 'in'
-                  ? clock.clockIn(context, screen, position)
-                  : clock.clockOut(context, screen, position));
+                request.run(() =>
+                  event === 'in'
+                    ? clock.clockIn(context, screen, position)
+                    : clock.clockOut(context, screen, position),
+                );
               }}
             >
               ยืนยัน
