@@ -98,9 +98,10 @@ export async function startStack(host: string): Promise<Stack> {
     sim,
     app,
     url: app.url,
-    async received(path) {
-      const res = await control(`received?path=${encodeURIComponent(path)}`);
-      return ((await res.json()) as { received: Received[] }).received;
+    // Read in the test's own process: the control API hands out no keys or passwords.
+    received(path) {
+      const wanted = path.replace(/^\/+/, '');
+      return Promise.resolve(sim.state.received.filter((r) => r.path === wanted));
     },
     async fault(fault) {
       const res = await control('fault', { method: 'POST', body: JSON.stringify(fault) });

@@ -130,7 +130,7 @@ describe('records and faults', () => {
       service: 'card-check',
       method: 'POST',
       path: PATH,
-      headers: { api_key: key },
+      headers: { api_key: '***' },
       body: JSON.stringify({ tarroCardId: '7001000012345678', Lang: 'th' }),
     });
     expect(await received(`path=${PATH}`)).toEqual([record]);

@@ -135,6 +135,27 @@ describe('faults', () => {
   });
 });
 
+describe('the control API and other pages', () => {
+  it.each([
+    ['a page of another host is refused', 'http://evil.example', 403],
+    ['a page of this host is answered', 'http://127.0.0.44:8080', 200],
+  ])('%s', async (_, origin, status) => {
+    const res = await t.control('received', { headers: { Origin: origin } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).not.toBe('*');
+    const reset = await t.control('reset', { method: 'POST', headers: { Origin: origin } });
+    expect(reset.status).toBe(status);
+  });
+
+  it("serves the app's typeface for its page", async () => {
+    const res = await t.control('font/thai.woff2');
+    expect(res.headers.get('content-type')).toBe('font/woff2');
+    expect(new Uint8Array(await res.arrayBuffer()).slice(0, 4)).toEqual(
+      new Uint8Array([0x77, 0x4f, 0x46, 0x32]),
+    );
+  });
+});
+
 describe('received requests', () => {
   it('records method, path, query, headers and the raw body', async () => {
     const raw = '{ "userName" : "สุดา",\n "passWord": null }';
@@ -147,7 +168,7 @@ describe('received requests', () => {
       },
       body: raw,
     });
-    const [record, ...rest] = await received();
+    const [record, ...rest] = t.sim.state.received;
     expect(rest).toEqual([]);
     expect(record).toMatchObject({
       method: 'POST',
@@ -161,6 +182,10 @@ describe('received requests', () => {
       'x-device-id': 'R58N1234ABC',
     });
     expect(Number.isNaN(Date.parse(record?.at ?? ''))).toBe(false);
+    // What the control API hands out keeps no key and no password.
+    const [shown] = await received();
+    expect(shown?.headers).toMatchObject({ authorization: '***', 'x-device-id': 'R58N1234ABC' });
+    expect(JSON.parse(shown?.body ?? '{}')).toEqual({ userName: 'สุดา', passWord: '***' });
   });
 
   it('records refused and unknown requests but not control or preflight ones', async () => {

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import QRCode from 'qrcode';
 import { cardLink, cardView, findCardByNo, markPaid, paymentView } from './cards';
 import type { CardSaleState, FareCard } from './cards';
@@ -5,7 +7,7 @@ import { chargeView } from './charging';
 import type { Charge, ChargingPost } from './charging';
 import type { ChargingLink } from './charging_server';
 import { HTML_TYPE, JSON_TYPE, errorBody, escapeHtml, parseJsonObject } from './http';
-import type { Fault, FaultKind, SimulatorState } from './state';
+import type { Fault, FaultKind, ReceivedRequest, SimulatorState } from './state';
 import { resetState } from './state';
 import { UNKNOWN_CARD_NO } from './seed';
 import { bangkokDay, fixedClock } from './time';
@@ -336,14 +338,19 @@ export async function renderControlPage(ctx: ControlContext): Promise<string> {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Back-office simulator</title>
 <style>
-body { font-family: system-ui, sans-serif; margin: 1.5rem; color: #1b2a4a; }
-table { border-collapse: collapse; }
+/* The app's own typeface: machines without a Thai font would show boxes. */
+@font-face { font-family: Kanit; font-weight: 400; src: url('/__sim/font/thai.woff2') format('woff2'); unicode-range: U+0E01-0E5B, U+200C-200D, U+25CC; }
+@font-face { font-family: Kanit; font-weight: 400; src: url('/__sim/font/latin.woff2') format('woff2'); unicode-range: U+0000-00FF, U+2000-206F; }
+body { font-family: Kanit, system-ui, sans-serif; margin: 1rem; color: #1b2a4a; }
+/* A wide table scrolls within itself on a phone instead of pushing the page sideways. */
+table { border-collapse: collapse; display: block; max-width: 100%; overflow-x: auto; }
+button { min-height: 44px; font: inherit; }
 th, td { border: 1px solid #c8d0e0; padding: 0.3rem 0.6rem; text-align: left; }
 code { background: #eef2f8; padding: 0 0.2rem; }
 .posts { display: flex; flex-wrap: wrap; gap: 1.5rem; }
 .post { margin: 0; max-width: 18rem; }
 /* Big and on white, so a phone held up to the laptop's screen reads it. */
-.qr svg { display: block; width: 16rem; height: 16rem; background: #fff; }
+.qr svg { display: block; width: min(16rem, 80vw); height: auto; aspect-ratio: 1; background: #fff; }
 </style>
 </head>
 <body>
@@ -359,8 +366,31 @@ ${CONTROL_SCRIPT}
 export interface ControlAnswer {
   status: number;
   contentType: string;
-  body: string;
+  body: string | Buffer;
   headers?: Record<string, string>;
+}
+
+// The app's bundled typeface, for the control page.
+const fontFiles: Record<string, string> = {
+  'font/thai.woff2': '@fontsource/kanit/files/kanit-thai-400-normal.woff2',
+  'font/latin.woff2': '@fontsource/kanit/files/kanit-latin-400-normal.woff2',
+};
+const fontCache = new Map<string, Buffer>();
+
+async function font(sub: string): Promise<ControlAnswer | undefined> {
+  const file = fontFiles[sub];
+  if (!file) return undefined;
+  let bytes = fontCache.get(file);
+  if (!bytes) {
+    bytes = await readFile(createRequire(import.meta.url).resolve(file));
+    fontCache.set(file, bytes);
+  }
+  return {
+    status: 200,
+    contentType: 'font/woff2',
+    body: bytes,
+    headers: { 'Cache-Control': 'max-age=86400' },
+  };
 }
 
 function json(status: number, body: unknown, headers?: Record<string, string>): ControlAnswer {
@@ -371,11 +401,51 @@ function notAllowed(methods: string): ControlAnswer {
   return json(405, errorBody(405, 'Method Not Allowed'), { Allow: methods });
 }
 
+const secretHeaders = new Set(['authorization', 'api_key', 'password']);
+const secretFields = new Set(['passWord', 'passOld', 'passNew', 'passConfirm', 'password']);
+const REDACTED = '***';
+
+/** A body with its password fields blanked, in the form it came (JSON, form fields or text). */
+function redactBody(body: string): string {
+  try {
+    const json: unknown = JSON.parse(body);
+    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+      const out: Record<string, unknown> = { ...(json as Record<string, unknown>) };
+      for (const key of Object.keys(out)) if (secretFields.has(key)) out[key] = REDACTED;
+      return JSON.stringify(out);
+    }
+    return body;
+  } catch {
+    const form = new URLSearchParams(body);
+    let changed = false;
+    for (const key of [...form.keys()]) {
+      if (secretFields.has(key)) {
+        form.set(key, REDACTED);
+        changed = true;
+      }
+    }
+    return changed ? form.toString() : body;
+  }
+}
+
+/** A received request as the control API shows it: keys and passwords are never handed out. */
+function redacted(request: ReceivedRequest): ReceivedRequest {
+  const headers = Object.fromEntries(
+    Object.entries(request.headers).map(([name, value]) => [
+      name,
+      secretHeaders.has(name) ? REDACTED : value,
+    ]),
+  );
+  return { ...request, headers, body: redactBody(request.body) };
+}
+
 export async function handleControl(
   req: ControlRequest,
   ctx: ControlContext,
 ): Promise<ControlAnswer> {
   const { state, link } = ctx;
+  const fontAnswer = req.method === 'GET' ? await font(req.sub) : undefined;
+  if (fontAnswer) return fontAnswer;
   const charges = (): ControlAnswer =>
     json(200, { charges: state.charging.charges.map(chargeView) });
   switch (req.sub) {
@@ -394,11 +464,13 @@ export async function handleControl(
         const path = req.query.path === undefined ? undefined : trimSlashes(req.query.path);
         const { service } = req.query;
         return json(200, {
-          received: state.received.filter(
-            (r) =>
-              (path === undefined || r.path === path) &&
-              (service === undefined || r.service === service),
-          ),
+          received: state.received
+            .filter(
+              (r) =>
+                (path === undefined || r.path === path) &&
+                (service === undefined || r.service === service),
+            )
+            .map(redacted),
         });
       }
       if (req.method === 'DELETE') {

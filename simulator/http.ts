@@ -57,7 +57,7 @@ export function send(
   res: ServerResponse,
   status: number,
   contentType: string,
-  body: string,
+  body: string | Buffer,
   extraHeaders: Record<string, string> = {},
 ): void {
   // Every exchange on a fresh connection, as the app's client makes them; a browser would
@@ -66,10 +66,10 @@ export function send(
     'Access-Control-Allow-Origin': '*',
     Connection: 'close',
     'Content-Type': contentType,
-    'Content-Length': Buffer.byteLength(body, 'utf8'),
+    'Content-Length': typeof body === 'string' ? Buffer.byteLength(body, 'utf8') : body.length,
     ...extraHeaders,
   });
-  res.end(body, 'utf8');
+  res.end(body);
 }
 
 export function sendJson(

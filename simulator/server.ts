@@ -161,6 +161,15 @@ function answerRoute(
   });
 }
 
+/** Whether a page's origin is on the host this request was sent to (the app, or this page). */
+function sameHost(origin: string, host: string | undefined): boolean {
+  try {
+    return new URL(origin).hostname === new URL(`http://${host ?? ''}`).hostname;
+  } catch {
+    return false;
+  }
+}
+
 async function handle(
   req: IncomingMessage,
   res: ServerResponse,
@@ -173,8 +182,23 @@ async function handle(
   const isControl =
     service.control && (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`));
 
-  if (method === 'OPTIONS') {
-    sendPreflight(res, isControl ? CONTROL_METHODS : service.methods);
+  if (isControl) {
+    // Only pages of this machine's app and the control page itself may drive the stand-in or
+    // read what it received: any other page would be a stranger on the user's network.
+    const origin = req.headers.origin;
+    const own = origin === undefined || sameHost(origin, req.headers.host);
+    if (!own) {
+      sendJson(res, 403, service.errorBody(403, 'Forbidden'), {
+        'Access-Control-Allow-Origin': 'null',
+      });
+      return;
+    }
+    if (method === 'OPTIONS') {
+      sendPreflight(res, CONTROL_METHODS);
+      return;
+    }
+  } else if (method === 'OPTIONS') {
+    sendPreflight(res, service.methods);
     return;
   }
 
@@ -193,7 +217,12 @@ async function handle(
   if (isControl) {
     const sub = path.slice(CONTROL_PREFIX.length).replace(/^\/+/, '');
     const answer = await handleControl({ method, sub, query, body: rawBody }, ctx);
-    send(res, answer.status, answer.contentType, answer.body, answer.headers);
+    const origin = req.headers.origin;
+    send(res, answer.status, answer.contentType, answer.body, {
+      ...answer.headers,
+      // Named, not "*": a page of another host gets nothing to read.
+      ...(origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }),
+    });
     return;
   }
 
