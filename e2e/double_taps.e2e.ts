@@ -57,3 +57,20 @@ describe('a double tap sends one request', () => {
     await page.context().close();
   });
 });
+
+describe('a connection that drops under a request', () => {
+  it('the browser does not send the clock-in again, and the user is told', async () => {
+    const page = await signedIn(demo.other);
+    await page.getByRole('button', { name: 'เวลาเข้า-ออกงาน' }).tap();
+    const clockIn = page.getByRole('button', { name: 'ลงเวลาเข้างาน' });
+    await expect.poll(() => clockIn.isEnabled()).toBe(true);
+    // Every answer before came with "Connection: close": no kept-alive connection to retry on.
+    await run.stack.fault({ path: 'Clock/PostClockIn', kind: 'close' });
+    await clockIn.tap();
+    await page.getByRole('button', { name: 'ยืนยัน' }).tap();
+    const told = page.getByRole('alertdialog', { name: 'Error' });
+    await expect.poll(() => told.textContent()).toContain('No Internet Connection');
+    expect(await run.stack.received('Clock/PostClockIn')).toHaveLength(1);
+    await page.context().close();
+  });
+});
