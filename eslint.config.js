@@ -83,7 +83,7 @@ function importBoundaries() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.tmp', 'public'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', '.tmp', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
