@@ -82,7 +82,11 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(host: string): Promise<Stack> {
+/** `extra` adds settings to the app's config.json, such as `{ requestTimeoutMs: 1200 }`. */
+export async function startStack(
+  host: string,
+  extra: Readonly<Record<string, string | number>> = {},
+): Promise<Stack> {
   // A separate build folder lets two runs test two builds side by side.
   const distDir = process.env.APP_DIST_DIR ?? 'dist';
   if (!existsSync(`${distDir}/index.html`)) throw new Error('Build the app first (npm run build)');
@@ -91,7 +95,8 @@ export async function startStack(host: string): Promise<Stack> {
     distDir,
     host,
     port: 0,
-    config: configFor(host, testSettings),
+    // Written out as JSON: a number among the settings goes as a number.
+    config: configFor(host, testSettings, extra) as Record<string, string>,
   });
   const control = (path: string, init?: RequestInit) => fetch(`${sim.controlUrl}${path}`, init);
   return {

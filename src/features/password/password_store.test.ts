@@ -25,6 +25,17 @@ function setUp(result: unknown, prefs: Record<string, string> = { log: 'login' }
 }
 
 describe('changePassword', () => {
+  it('"code" as the number 200: the server\'s message under a neutral title, nothing stored', async () => {
+    const h = setUp({ code: 200, message: 'เปลี่ยนรหัสผ่านสำเร็จ' });
+    expect(await h.change.changePassword(h.context, 'old', 'new pw', 'new pw')).toBe(false);
+    expect(h.dialog).toEqual({
+      kind: 'message',
+      title: 'ข้อความจากระบบ',
+      message: 'เปลี่ยนรหัสผ่านสำเร็จ',
+    });
+    expect(h.platform.secureStore.values.get('statuslogin')).toBe('old');
+  });
+
   it('a success empties the texts, keeps the automatic sign-in working and tells the screen', async () => {
     const h = setUp({ code: '200', message: 'เปลี่ยนรหัสผ่านสำเร็จ' });
     expect(await h.change.changePassword(h.context, 'old', 'new pw', 'new pw')).toBe(true);
@@ -52,7 +63,7 @@ describe('changePassword', () => {
 
   it.each<[string, unknown, string]>([
     ['a wrong old password', { code: '401', message: 'ignored' }, 'รหัสผ่านเดิมไม่ถูกต้อง'],
-    ['"code" as the number 200', { code: 200 }, 'รหัสผ่านเดิมไม่ถูกต้อง'],
+    ['a wrong old password without a message', { code: '401' }, 'รหัสผ่านเดิมไม่ถูกต้อง'],
     ['JSON null', null, 'Error During Communication: Unexpected answer from the server'],
     [
       'no connection',

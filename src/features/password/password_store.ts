@@ -1,5 +1,5 @@
 import { debugLog, registerUserSecret } from '#/core/debug_log';
-import { failureText } from '#/core/failure_text';
+import { neutralTitle, outcomeFailureText, shownText } from '#/core/failure_text';
 import type { ScreenContext } from '#/core/navigation/navigator';
 import { LoadingStore } from '#/core/store/loading_store';
 import type { UserStore } from '#/features/session/user_store';
@@ -60,9 +60,15 @@ export class PasswordStore extends LoadingStore {
         await this.keepSignInCurrent(next);
         return true;
       }
-      if (context.mounted) void context.showError('ERROR', 'รหัสผ่านเดิมไม่ถูกต้อง');
+      if (!context.mounted) return false;
+      // The number 200 is no success as the code is compared, nor a wrong password: the server's
+      // own message tells what happened.
+      if (answer.code === 200) void context.showMessage(shownText(answer.message), neutralTitle);
+      else void context.showError('ERROR', 'รหัสผ่านเดิมไม่ถูกต้อง');
     } catch (error) {
-      if (context.mounted) void context.showError('ERROR', failureText(error));
+      // The change may have been made: signing in with the new password shows whether it was.
+      const text = outcomeFailureText(error, 'กรุณาออกจากระบบแล้วเข้าสู่ระบบด้วยรหัสผ่านใหม่เพื่อตรวจสอบ');
+      if (context.mounted) void context.showError('ERROR', text);
     } finally {
       this.setLoading(false);
     }
