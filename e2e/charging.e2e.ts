@@ -37,6 +37,18 @@ async function charger(): Promise<{ context: BrowserContext; page: Page }> {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const picker = (page: Page, name: string) => page.getByRole('combobox', { name });
+/** The texts a picker offers, read from its open menu, which then closes again. */
+async function offered(page: Page, name: string): Promise<string[]> {
+  await picker(page, name).tap();
+  const texts = await page.getByRole('option').allTextContents();
+  await page.keyboard.press('Escape');
+  return texts;
+}
+async function pick(page: Page, name: string, option: string): Promise<void> {
+  await picker(page, name).tap();
+  await page.getByRole('option', { name: option, exact: true }).tap();
+}
 const selected = (page: Page) => page.locator('[role=tab][aria-selected=true]').textContent();
 const control = (path: string, body: unknown) =>
   fetch(`${stack.sim.controlUrl}${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -55,35 +67,28 @@ describe('the road of one charge', () => {
     await page.getByRole('searchbox').fill('');
 
     await page.getByRole('button', { name: 'เพิ่มรถเมล์' }).tap();
-    const line = page.getByRole('combobox', { name: 'สายรถ' });
-    await line.waitFor();
-    expect(await line.locator('option:not([disabled])').allTextContents()).toEqual([
+    await picker(page, 'สายรถ').waitFor();
+    expect(await offered(page, 'สายรถ')).toEqual([
       '8',
       '10',
       expect.any(String),
       expect.any(String),
     ]);
-    await line.selectOption({ label: '10' });
-    const number = page.getByRole('combobox', { name: 'เบอร์รถ' });
-    expect(await number.locator('option:not([disabled])').allTextContents()).toEqual([
-      '10',
-      '9',
-      'A1',
-    ]);
-    await number.selectOption({ label: '9' });
+    await pick(page, 'สายรถ', '10');
+    expect(await offered(page, 'เบอร์รถ')).toEqual(['10', '9', 'A1']);
+    await pick(page, 'เบอร์รถ', '9');
     expect(await page.getByRole('textbox', { name: 'ทะเบียนรถ' }).inputValue()).toBe('ขส 1234');
     await page.getByRole('button', { name: 'สแกนชาร์ตแบตเตอร์รี่' }).tap();
 
     // The fake camera shows the post's QR code.
-    const connector = page.getByRole('combobox', { name: 'หัวชาร์จ' });
-    await connector.waitFor({ timeout: 20_000 });
+    await picker(page, 'หัวชาร์จ').waitFor({ timeout: 20_000 });
     expect(await page.getByRole('textbox', { name: 'สถานี' }).inputValue()).toBe('สถานีชาร์จอู่บางเขน');
     expect(await page.getByRole('textbox', { name: 'กำลังไฟ' }).inputValue()).toBe('120 kW');
     await page.getByRole('button', { name: 'ตกลง' }).tap();
     await expect
       .poll(() => page.getByText('Please Fill connector in Blank').isVisible())
       .toBe(true);
-    await connector.selectOption({ label: 'CCS2-A' });
+    await pick(page, 'หัวชาร์จ', 'CCS2-A');
     await page.getByRole('button', { name: 'ตกลง' }).tap();
 
     await waitForRoute(page, '/chargertravolt');
@@ -193,6 +198,84 @@ describe('the road of one charge', () => {
     await error.getByRole('button', { name: 'OK' }).tap();
     await page.getByRole('button', { name: 'กลับ' }).tap();
     await expect.poll(() => selected(page)).toBe('Bus');
+    await context.close();
+  });
+});
+
+describe('choosing the bus', () => {
+  const registration = (page: Page) => page.getByRole('textbox', { name: 'ทะเบียนรถ' });
+  const province = (page: Page) => page.getByRole('textbox', { name: 'จังหวัด' });
+  const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+  it('the messages under the pickers go as each choice is made; the same line again starts the bus over', async () => {
+    const { context, page } = await charger();
+    await page.getByRole('button', { name: 'เพิ่มรถเมล์' }).tap();
+    await picker(page, 'สายรถ').waitFor();
+    const scan = page.getByRole('button', { name: 'สแกนชาร์ตแบตเตอร์รี่' });
+    await scan.tap();
+    expect(await page.getByRole('alert').allTextContents()).toEqual([
+      'Please Fill Car Line in Blank',
+      'Please Fill Car Number in Blank',
+    ]);
+
+    await pick(page, 'สายรถ', '10');
+    expect(await page.getByRole('alert').allTextContents()).toEqual([
+      'Please Fill Car Number in Blank',
+    ]);
+    await pick(page, 'เบอร์รถ', '9');
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect([await registration(page).inputValue(), await province(page).inputValue()]).toEqual([
+      'ขส 1234',
+      'นนทบุรี',
+    ]);
+
+    await pick(page, 'สายรถ', '10');
+    expect(await picker(page, 'เบอร์รถ').textContent()).toBe('เลือกเบอร์รถ');
+    expect([await registration(page).inputValue(), await province(page).inputValue()]).toEqual([
+      '',
+      '',
+    ]);
+    await scan.tap();
+    await message(page, 'Please Fill Car Number in Blank').waitFor();
+    expect(await page.getByRole('alert').count()).toBe(1);
+    expect(await stack.received('Chargers/PostScan')).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a start answered after the user went back', () => {
+  // Back once from the connector choice is the scan, twice the bus selection, three times the hub.
+  it.each([
+    ['to the bus selection', ['ChargerScanScreen', 'BusSelectionScreen']],
+    ['to the hub itself', ['ChargerScanScreen', 'BusSelectionScreen', '/chargertravolt']],
+  ])('%s closes what is left and lands on the live tab', async (_, backTo) => {
+    const { context, page } = await charger();
+    await page.getByRole('button', { name: 'เพิ่มรถเมล์' }).tap();
+    await pick(page, 'สายรถ', '10');
+    await pick(page, 'เบอร์รถ', '9');
+    await page.getByRole('button', { name: 'สแกนชาร์ตแบตเตอร์รี่' }).tap();
+    await picker(page, 'หัวชาร์จ').waitFor({ timeout: 20_000 });
+    await pick(page, 'หัวชาร์จ', 'CCS2-A');
+    await stack.fault({ path: 'Chargers/PostStartCharger', kind: 'delay', ms: 1500 });
+    // Passing the scan screen, its camera may read the post again: that answer comes too late.
+    await stack.fault({ path: 'Chargers/PostScan', kind: 'delay', ms: 4000 });
+    await page.getByRole('button', { name: 'ตกลง' }).tap();
+    await expect
+      .poll(async () => (await stack.received('Chargers/PostStartCharger')).length)
+      .toBe(1);
+    for (const route of backTo) {
+      await page.getByRole('button', { name: 'กลับ' }).tap();
+      await waitForRoute(page, route);
+    }
+
+    await expect.poll(() => selected(page), { timeout: 5_000 }).toBe('Charging');
+    await waitForRoute(page, '/chargertravolt');
+    await page.getByRole('article', { name: 'การชาร์จ ขส 1234' }).waitFor();
+    expect(await page.locator('.route').evaluateAll((r) => r.map((e) => e.dataset.route))).toEqual([
+      '/home',
+      '/chargertravolt',
+    ]);
+    expect(await stack.received('Chargers/PostStartCharger')).toHaveLength(1);
     await context.close();
   });
 });

@@ -1,5 +1,7 @@
 /// <reference lib="webworker" />
 // The app's service worker: it shows the charging notifications and brings the app back on a tap.
+// A module, as it is registered: it imports nothing and exports nothing.
+export {};
 
 interface TapNotification {
   data?: { payload?: string } | null;
@@ -30,8 +32,10 @@ async function handleNotificationClick(notification: TapNotification): Promise<v
     open.postMessage({ type: 'travolt-notification-tap', payload });
     return;
   }
-  const query = payload === undefined ? '' : `?notification=${encodeURIComponent(payload)}`;
-  await worker.clients.openWindow(`/${query}`);
+  // The app is wherever the worker's scope is, which need not be the root of its host.
+  const url = new URL(worker.registration.scope);
+  if (payload !== undefined) url.searchParams.set('notification', payload);
+  await worker.clients.openWindow(url.href);
 }
 
 worker.handleNotificationClick = handleNotificationClick;

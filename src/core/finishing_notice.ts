@@ -1,5 +1,5 @@
 import { debugLog } from './debug_log';
-import type { LocalNotifications } from '#/platform/notifications/types';
+import type { LocalNotifications, NoticeOptions } from '#/platform/notifications/types';
 import type { ScreenContext } from '#/core/navigation/navigator';
 
 /** Every notification has this id, so a new one replaces the one before. */
@@ -33,9 +33,14 @@ export const finishingNotice = {
     }
   },
 
-  async show(title: string, body: string, payload: string): Promise<void> {
+  /** Never rejects: a notice that could not be shown is logged, and the card still tells it. */
+  async show(title: string, body: string, payload: string, options?: NoticeOptions): Promise<void> {
+    if (!service) {
+      debugLog.log('notification before the notifications were set up: ', title);
+      return;
+    }
     try {
-      await service?.show(notificationId, title, body, payload);
+      await service.show(notificationId, title, body, payload, options);
     } catch (error) {
       debugLog.log('notification ', String(error));
     }

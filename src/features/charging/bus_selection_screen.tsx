@@ -6,63 +6,11 @@ import { UserAppBar } from '#/ui/app_bar';
 import { AssetImage } from '#/ui/asset_image';
 import { Progress } from '#/ui/progress';
 import type { LineBus, UserBus } from './bus_records';
+import type { ChargeRoad } from './charge_road';
 import { ChargerScanScreen } from './charger_scan_screen';
 import { shown } from './charging_logic';
 import { connectionFailed } from './connection_failed';
-import type { TabSelector } from './tab_selector';
-
-interface Option {
-  key: string;
-  value: string;
-  label: string | undefined;
-}
-
-/** A native picker labelled by its label, with its message under it when the choice is missing. */
-function Picker({
-  label,
-  hint,
-  value,
-  options,
-  disabled,
-  error,
-  onChange,
-}: {
-  label: string;
-  hint: string;
-  value: string;
-  options: Option[];
-  disabled?: boolean;
-  error: string | undefined;
-  onChange: (value: string) => void;
-}) {
-  return (
-    <label className="picker">
-      <span className="picker__label">{label}</span>
-      <select
-        value={value}
-        disabled={disabled}
-        aria-invalid={error ? true : undefined}
-        onChange={(event) => {
-          onChange(event.target.value);
-        }}
-      >
-        <option value="" disabled>
-          {hint}
-        </option>
-        {options.map((option) => (
-          <option key={option.key} value={option.value}>
-            {option.label}
-          </option>
-        ))}
-      </select>
-      {error ? (
-        <span className="picker__error" role="alert">
-          {error}
-        </span>
-      ) : null}
-    </label>
-  );
-}
+import { Picker } from './picker';
 
 function ReadonlyField({ label, value }: { label: string; value: string }) {
   return (
@@ -85,10 +33,10 @@ function ScanButton() {
 /** Pick the bus line and number; the choice stays in the charging store for the scan. */
 export function BusSelectionScreen({
   bus: tapped,
-  tabs,
+  road,
 }: {
   bus: UserBus | undefined;
-  tabs: TabSelector;
+  road: ChargeRoad;
 }) {
   const stores = useStores();
   const store = useWatch(stores.chargingStore);
@@ -98,6 +46,8 @@ export function BusSelectionScreen({
   const [province, setProvince] = useState('');
   const [errors, setErrors] = useState<{ line?: string; number?: string }>({});
   const started = useRef(false);
+
+  useEffect(() => road.enter(context), [road, context]);
 
   const showBus = (bus: LineBus | undefined) => {
     setRegistration(shown(bus?.registration));
@@ -129,11 +79,16 @@ export function BusSelectionScreen({
 
   const scan = (event: SyntheticEvent) => {
     event.preventDefault();
-    const line = store.selectedLine ? undefined : 'Please Fill Car Line in Blank';
-    const number = store.selectedBus ? undefined : 'Please Fill Car Number in Blank';
+    // A choice counts only as one of the options, which is what the pickers show.
+    const lineChosen =
+      !!store.selectedLine && store.lines.some((l) => l.lineId === store.selectedLine);
+    const busChosen =
+      !!store.selectedBus && store.lineBuses.some((b) => b.busId === store.selectedBus);
+    const line = lineChosen ? undefined : 'Please Fill Car Line in Blank';
+    const number = busChosen ? undefined : 'Please Fill Car Number in Blank';
     setErrors({ line, number });
     if (line || number) return;
-    void context.navigator.push(() => <ChargerScanScreen tabs={tabs} />, {
+    void context.navigator.push(() => <ChargerScanScreen road={road} />, {
       name: 'ChargerScanScreen',
     });
   };
@@ -155,13 +110,15 @@ export function BusSelectionScreen({
               options={store.lines.map((line, index) => ({
                 key: `${line.lineId ?? ''}-${index}`,
                 value: line.lineId ?? '',
-                label: line.lineName,
+                label: shown(line.lineName),
               }))}
               error={errors.line}
-              onChange={(lineId) => {
+              onChoose={(lineId) => {
+                // The same line again starts the bus over as well.
                 store.chooseLine(lineId);
                 setRegistration('');
                 setProvince('');
+                setErrors((shownErrors) => ({ ...shownErrors, line: undefined }));
               }}
             />
             <Picker
@@ -171,12 +128,12 @@ export function BusSelectionScreen({
               options={store.lineBuses.map((bus, index) => ({
                 key: `${bus.busId ?? ''}-${index}`,
                 value: bus.busId ?? '',
-                label: bus.busName,
+                label: shown(bus.busName),
               }))}
-              disabled={store.lineBuses.length === 0}
               error={errors.number}
-              onChange={(busId) => {
+              onChoose={(busId) => {
                 showBus(store.chooseBus(busId));
+                setErrors((shownErrors) => ({ ...shownErrors, number: undefined }));
               }}
             />
             <div className="selection__fields">

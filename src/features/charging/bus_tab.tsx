@@ -8,6 +8,7 @@ import { Progress } from '#/ui/progress';
 import { PullToRefresh } from '#/ui/pull_to_refresh';
 import type { UserBus } from './bus_records';
 import { BusSelectionScreen } from './bus_selection_screen';
+import { ChargeRoad } from './charge_road';
 import { shown } from './charging_logic';
 import { connectionFailed } from './connection_failed';
 import type { TabSelector } from './tab_selector';
@@ -144,8 +145,12 @@ export function BusTab({ tabs }: { tabs: TabSelector }) {
   }, [loadBuses]);
 
   const openSelection = (chosen: UserBus | undefined) => {
+    // One road per opening: the screen is built again on every drawing.
+    const road = new ChargeRoad(tabs);
     void context.navigator
-      .push(() => <BusSelectionScreen bus={chosen} tabs={tabs} />, { name: 'BusSelectionScreen' })
+      .push(() => <BusSelectionScreen bus={chosen} road={road} />, {
+        name: 'BusSelectionScreen',
+      })
       .then(() => {
         if (alive.current) void loadBuses();
       });

@@ -8,10 +8,10 @@ import { useStores } from '#/stores_context';
 import { UserAppBar } from '#/ui/app_bar';
 import { ViewfinderFrame } from '#/ui/viewfinder_frame';
 import { ConnectorScreen } from './connector_screen';
-import type { TabSelector } from './tab_selector';
+import type { ChargeRoad } from './charge_road';
 
 /** Reads the charging post's QR code and asks the back office which charger it belongs to. */
-export function ChargerScanScreen({ tabs }: { tabs: TabSelector }) {
+export function ChargerScanScreen({ road }: { road: ChargeRoad }) {
   const stores = useStores();
   const context = useScreenContext();
   const scanner = useMemo(() => stores.platform.scanners.create(), [stores]);
@@ -21,6 +21,8 @@ export function ChargerScanScreen({ tabs }: { tabs: TabSelector }) {
   // One code at a time: further detections wait until scanning resumes.
   const handling = useRef(false);
   const resumeRef = useRef<{ start: () => Promise<void> } | undefined>(undefined);
+
+  useEffect(() => road.enter(context), [road, context]);
 
   useEffect(() => {
     const charging = stores.chargingStore;
@@ -46,11 +48,13 @@ export function ChargerScanScreen({ tabs }: { tabs: TabSelector }) {
       await scanner.stop();
       try {
         const result = await charging.scanCharger(code);
+        // Left meanwhile (back, or a start of the same road): the answer opens nothing.
+        if (!stillMounted(context)) return;
         if (result.kind === 'charger') {
-          await context.navigator.push(() => <ConnectorScreen tabs={tabs} code={code} />, {
+          await context.navigator.push(() => <ConnectorScreen road={road} code={code} />, {
             name: 'ConnectorScreen',
           });
-          if (context.mounted) await resume.start();
+          if (stillMounted(context)) await resume.start();
           return;
         }
         refuse('QR Code', result.message);
@@ -68,7 +72,7 @@ export function ChargerScanScreen({ tabs }: { tabs: TabSelector }) {
       void onScanned(code.rawValue);
     });
     return off;
-  }, [context, scanner, stores, tabs]);
+  }, [context, scanner, stores, road]);
 
   return (
     <main className="hub">

@@ -93,15 +93,35 @@ export function splitConnector(value: string): { id: string; name: string } {
   };
 }
 
+/** A live charge is known by its booking and its access token. */
+export function sameCharge(a: LiveCharge, b: LiveCharge): boolean {
+  return a.bookingNo === b.bookingNo && a.accessTokenId === b.accessTokenId;
+}
+
+export function chargeKey(entry: LiveCharge): string {
+  return JSON.stringify([entry.bookingNo ?? null, entry.accessTokenId ?? null]);
+}
+
+export interface FinishingNotification {
+  title: string;
+  body: string;
+  payload: string;
+  /** Only for a charge that has just reached "Finishing"; the others replace it quietly. */
+  sound: boolean;
+}
+
+/** One notification per finishing entry of a message, in message order. */
 export function finishingNotifications(
   entries: readonly LiveCharge[],
-): { title: string; body: string; payload: string }[] {
+  justReached: readonly LiveCharge[] = [],
+): FinishingNotification[] {
   return entries
     .filter((entry) => entry.deviceStatus === 'Finishing')
     .map((entry) => ({
       title: 'Finishing',
       body: `หัวชาร์จ ${shown(entry.connectorName)} ทะเบียน ${shown(entry.licensePlate)}`,
       payload: 'Finishing',
+      sound: justReached.includes(entry),
     }));
 }
 

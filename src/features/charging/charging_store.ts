@@ -12,7 +12,15 @@ import type {
   StopResult,
   UserBusesResult,
 } from './charging_api';
-import { prepareSearch, searchBuses, shown, sortBuses, sortLines } from './charging_logic';
+import {
+  chargeKey,
+  prepareSearch,
+  sameCharge,
+  searchBuses,
+  shown,
+  sortBuses,
+  sortLines,
+} from './charging_logic';
 import type { FinishedCharge } from './history_records';
 import type { LiveCharge } from './live_records';
 
@@ -20,6 +28,12 @@ export type LinesLoaded =
   | { kind: 'refused'; message: string }
   /** `preselected` is set when a tapped bus was found in the lists and chosen for the user. */
   | { kind: 'loaded'; preselected?: { bus: LineBus | undefined } };
+
+/** A stop asked for a charge the live list no longer holds: it has ended already. */
+export type StopOutcome = StopResult | { kind: 'ended' };
+
+/** The live connection: connecting at first, open, or down while it tries again. */
+export type LiveLink = 'connecting' | 'open' | 'down';
 
 /**
  * What the charging screens share: the user's buses, the line and bus chosen for a charge, the
@@ -29,6 +43,12 @@ export type LinesLoaded =
 export class ChargingStore extends ChangeNotifier {
   /** Set while the live tab waits for its first message, cleared by any list that arrives. */
   loading = false;
+  liveLink: LiveLink = 'connecting';
+  /**
+   * Whether the live cards come from a message of the connection as it stands: a drop makes them
+   * old news (the charge goes on without them) until the next message.
+   */
+  liveCurrent = false;
   buses: UserBus[] = [];
   /** The buses the search text finds. */
   foundBuses: UserBus[] = [];
@@ -46,6 +66,8 @@ export class ChargingStore extends ChangeNotifier {
   tabIndex = 0;
   liveCharges: LiveCharge[] = [];
   finishedCharges: FinishedCharge[] = [];
+  /** The charges already announced as finishing, so that the sound plays once for each. */
+  private readonly announcedFinishing = new Set<string>();
 
   constructor(
     private readonly users: UserStore,
@@ -66,14 +88,35 @@ export class ChargingStore extends ChangeNotifier {
     return this.allBuses.find((bus) => bus.busId === this.selectedBus);
   }
 
-  /** Silent: the placeholders show from the next drawing on. */
-  markLoading(): void {
-    this.loading = true;
-  }
-
   /** Silent: whoever ends the wait notifies with the list it brings. */
   markLoaded(): void {
     this.loading = false;
+  }
+
+  /** Whether a card's stop can be trusted: only with the connection up and its data fresh. */
+  get liveStoppable(): boolean {
+    return this.liveLink === 'open' && this.liveCurrent && !this.loading;
+  }
+
+  /** Forgets the signed-in user's buses, choices and charges, for whoever signs in next. */
+  clearUserData(): void {
+    this.loading = false;
+    this.buses = [];
+    this.foundBuses = [];
+    this.lines = [];
+    this.allBuses = [];
+    this.lineBuses = [];
+    this.selectedLine = undefined;
+    this.selectedBus = undefined;
+    this.charger = undefined;
+    this.selectedConnector = undefined;
+    this.tabIndex = 0;
+    this.liveCharges = [];
+    this.finishedCharges = [];
+    this.liveLink = 'connecting';
+    this.liveCurrent = false;
+    this.announcedFinishing.clear();
+    this.notifyListeners();
   }
 
   /** Tells the watchers after a sign-in by hand; changes nothing. */
@@ -109,7 +152,8 @@ export class ChargingStore extends ChangeNotifier {
 
   /**
    * The lines and buses for the picker. With a tapped bus, its line and number are chosen in
-   * advance; one the lists do not hold leaves the choice as it was.
+   * advance; one the lists do not hold leaves nothing chosen, so that no earlier choice is
+   * charged in its place.
    */
   async loadLinesAndBuses(tapped: UserBus | undefined): Promise<LinesLoaded> {
     const result = await this.api.loadLinesAndBuses();
@@ -126,8 +170,12 @@ export class ChargingStore extends ChangeNotifier {
       this.notifyListeners();
       return { kind: 'loaded' };
     }
-    this.lineBuses = buses;
     const preselected = this.preselect(tapped);
+    if (!preselected) {
+      this.selectedLine = '';
+      this.selectedBus = '';
+      this.lineBuses = [];
+    }
     this.markLoaded();
     this.notifyListeners();
     return { kind: 'loaded', preselected };
@@ -139,12 +187,12 @@ export class ChargingStore extends ChangeNotifier {
       debugLog.log('GetRouteCar no line ', shown(tapped.lineId));
       return undefined;
     }
-    this.selectedLine = line.lineId ?? '';
-    const chosen = this.lineBuses.find((b) => b.busId === tapped.busId);
+    const chosen = this.allBuses.find((b) => b.busId === tapped.busId);
     if (!chosen) {
       debugLog.log('GetRouteCar no bus ', shown(tapped.busId));
       return undefined;
     }
+    this.selectedLine = line.lineId ?? '';
     this.selectedBus = chosen.busId ?? '';
     this.lineBuses = this.allBuses.filter((b) => b.lineId === tapped.lineId);
     return { bus: this.lineBuses.find((b) => b.busId === tapped.busId) };
@@ -204,17 +252,59 @@ export class ChargingStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A live message: a list with the user's charges replaces the one shown, an empty one keeps it. */
-  receiveLiveCharges(mine: LiveCharge[]): void {
-    const wasLoading = this.loading;
-    this.loading = false;
-    if (mine.length > 0) this.setLiveCharges(mine);
-    // The placeholders give way even when the message held nothing of this user.
-    else if (wasLoading) this.notifyListeners();
+  /** The live tab opens its connection: placeholders until the first message. */
+  connectLive(): void {
+    this.loading = true;
+    this.liveLink = 'connecting';
+    this.liveCurrent = false;
+    this.notifyListeners();
   }
 
-  async stopCharge(entry: LiveCharge): Promise<StopResult> {
-    const result = await this.api.stopCharge(entry);
+  liveConnected(): void {
+    this.liveLink = 'open';
+    this.notifyListeners();
+  }
+
+  /** The connection is down: the cards stay in sight but are no longer to be acted on. */
+  liveDropped(): void {
+    this.liveLink = 'down';
+    this.liveCurrent = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * A live message: a list with the user's charges replaces the one shown, an empty one keeps it.
+   * Returns the user's charges that have just reached "Finishing".
+   */
+  receiveLiveCharges(mine: LiveCharge[]): LiveCharge[] {
+    // A message with nothing of this user changes nothing on screen once the tab is live.
+    const changed = mine.length > 0 || this.loading || !this.liveStoppable;
+    this.loading = false;
+    this.liveLink = 'open';
+    this.liveCurrent = true;
+    const reached: LiveCharge[] = [];
+    for (const entry of mine) {
+      const key = chargeKey(entry);
+      if (entry.deviceStatus !== 'Finishing') this.announcedFinishing.delete(key);
+      else if (!this.announcedFinishing.has(key)) {
+        this.announcedFinishing.add(key);
+        reached.push(entry);
+      }
+    }
+    if (mine.length > 0) this.liveCharges = mine;
+    // The placeholders give way even when the message held nothing of this user.
+    if (changed) this.notifyListeners();
+    return reached;
+  }
+
+  /**
+   * Stops the charge whose card was tapped, as the live list now has it; one that has left the
+   * list has ended already and is not asked for.
+   */
+  async stopCharge(tapped: LiveCharge): Promise<StopOutcome> {
+    const current = this.liveCharges.find((entry) => sameCharge(entry, tapped));
+    if (!current) return { kind: 'ended' };
+    const result = await this.api.stopCharge(current);
     if (result.kind === 'stopped') this.setLiveCharges([]);
     return result;
   }

@@ -7,7 +7,8 @@ import { UserAppBar } from '#/ui/app_bar';
 import { Progress } from '#/ui/progress';
 import type { Connector } from './charger_records';
 import { connectorValue, shown } from './charging_logic';
-import type { TabSelector } from './tab_selector';
+import type { ChargeRoad } from './charge_road';
+import { Picker } from './picker';
 
 function WideField({ label, value }: { label: string; value: string }) {
   return (
@@ -47,7 +48,7 @@ function StartButton({ busy }: { busy: boolean }) {
 }
 
 /** Pick a connector of the scanned charger and start the charge. */
-export function ConnectorScreen({ tabs, code }: { tabs: TabSelector; code: string }) {
+export function ConnectorScreen({ road, code }: { road: ChargeRoad; code: string }) {
   const stores = useStores();
   const store = useWatch(stores.chargingStore);
   const context = useScreenContext();
@@ -57,6 +58,8 @@ export function ConnectorScreen({ tabs, code }: { tabs: TabSelector; code: strin
   const [power, setPower] = useState('');
   const [connectors, setConnectors] = useState<Connector[]>([]);
   const [error, setError] = useState<string | undefined>(undefined);
+
+  useEffect(() => road.enter(context), [road, context]);
 
   useEffect(() => {
     // Filled from the scanned charger; no request.
@@ -73,8 +76,7 @@ export function ConnectorScreen({ tabs, code }: { tabs: TabSelector; code: strin
       const result = await store.startCharge(code);
       setBusy(false);
       if (result.kind === 'started') {
-        tabs.animateTo(1);
-        context.navigator.pop(3);
+        road.arrive();
       } else if (!context.mounted) {
         return;
       } else if (result.kind === 'refused') {
@@ -111,33 +113,21 @@ export function ConnectorScreen({ tabs, code }: { tabs: TabSelector; code: strin
         ) : (
           <>
             <WideField label="สถานี" value={station} />
-            <label className="picker picker--wide">
-              <span className="picker__label">หัวชาร์จ</span>
-              <select
-                value={store.selectedConnector ?? ''}
-                aria-invalid={error ? true : undefined}
-                onChange={(event) => {
-                  store.chooseConnector(event.target.value);
-                }}
-              >
-                <option value="" disabled>
-                  เลือกหัวชาร์จ
-                </option>
-                {connectors.map((connector, index) => (
-                  <option
-                    key={`${connectorValue(connector)}-${index}`}
-                    value={connectorValue(connector)}
-                  >
-                    {shown(connector.connectorName)}
-                  </option>
-                ))}
-              </select>
-              {error ? (
-                <span className="picker__error" role="alert">
-                  {error}
-                </span>
-              ) : null}
-            </label>
+            <Picker
+              label="หัวชาร์จ"
+              hint="เลือกหัวชาร์จ"
+              value={store.selectedConnector ?? ''}
+              options={connectors.map((connector, index) => ({
+                key: `${connectorValue(connector)}-${index}`,
+                value: connectorValue(connector),
+                label: shown(connector.connectorName),
+              }))}
+              error={error}
+              onChoose={(value) => {
+                store.chooseConnector(value);
+                setError(undefined);
+              }}
+            />
             <WideField label="กำลังไฟ" value={power} />
             <div className="charging-panel__space" />
             <StartButton busy={busy} />

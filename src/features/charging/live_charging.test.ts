@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { NoticeOptions } from '#/platform/notifications/types';
 import { fakeSockets } from '#/platform/socket/fake';
 import { ChargingStore } from './charging_store';
 import { LiveCharging } from './live_charging';
 import { UserStore } from '#/features/session/user_store';
 
-const entry = (user: string, status: string, plate = '10-1234') => ({
+const entry = (user: string, status: string, plate = '10-1234', booking = `BK-${plate}`) => ({
+  booking_no: booking,
+  access_token_id: `AT-${booking}`,
   connector_name: 'CCS2-A',
   device_status: status,
   percent_soc: '50',
@@ -12,18 +15,24 @@ const entry = (user: string, status: string, plate = '10-1234') => ({
   user_id: user,
 });
 const message = (...entries: unknown[]) => JSON.stringify({ data: entries });
+const notifier = () =>
+  vi.fn<(title: string, body: string, payload: string, options: NoticeOptions) => Promise<void>>(
+    () => Promise.resolve(),
+  );
 
 async function setUp() {
   const users = new UserStore();
   users.setUser({ userId: '1001' });
   const charging = new ChargingStore(users);
   const sockets = fakeSockets();
-  const notify = vi.fn(() => Promise.resolve());
+  const notify = notifier();
   const live = new LiveCharging(charging, users, sockets, notify);
+  const notified = vi.fn();
+  charging.subscribe(notified);
   await live.connect('http://127.0.0.1:3004');
   const socket = sockets.sockets[0];
   if (!socket) throw new Error('no socket');
-  return { charging, notify, live, socket };
+  return { charging, notify, notified, live, socket };
 }
 
 describe('the live charging connection', () => {
@@ -60,10 +69,65 @@ describe('the live charging connection', () => {
     );
     socket.emit('broadcast', message(entry('1001', 'Finishing', 'A-1')));
     expect(notify.mock.calls).toEqual([
-      ['Finishing', 'หัวชาร์จ CCS2-A ทะเบียน A-1', 'Finishing'],
-      ['Finishing', 'หัวชาร์จ CCS2-A ทะเบียน B-2', 'Finishing'],
-      ['Finishing', 'หัวชาร์จ CCS2-A ทะเบียน A-1', 'Finishing'],
+      ['Finishing', 'หัวชาร์จ CCS2-A ทะเบียน A-1', 'Finishing', { sound: true }],
+      ['Finishing', 'หัวชาร์จ CCS2-A ทะเบียน B-2', 'Finishing', { sound: true }],
+      ['Finishing', 'หัวชาร์จ CCS2-A ทะเบียน A-1', 'Finishing', { sound: false }],
     ]);
+  });
+
+  // Each row: the statuses of one charge, message by message, and which messages sound.
+  it.each([
+    [
+      'still finishing, message after message',
+      ['Finishing', 'Finishing', 'Finishing'],
+      [true, false, false],
+    ],
+    [
+      'reaching it after charging',
+      ['Charging', 'Charging', 'Finishing', 'Finishing'],
+      [true, false],
+    ],
+    [
+      'reaching it again after going back to charging',
+      ['Finishing', 'Charging', 'Finishing'],
+      [true, true],
+    ],
+  ])('the finishing sound plays once per reaching: %s', async (_, statuses, sounds) => {
+    const { socket, notify } = await setUp();
+    for (const status of statuses) socket.emit('broadcast', message(entry('1001', status)));
+    expect(notify.mock.calls.map((call) => call[3])).toEqual(sounds.map((sound) => ({ sound })));
+  });
+
+  it('a second charge reaching "Finishing" sounds too, the first one staying quiet', async () => {
+    const { socket, notify } = await setUp();
+    socket.emit(
+      'broadcast',
+      message(entry('1001', 'Finishing', 'A-1'), entry('1001', 'Charging', 'B-2')),
+    );
+    socket.emit(
+      'broadcast',
+      message(entry('1001', 'Finishing', 'A-1'), entry('1001', 'Finishing', 'B-2')),
+    );
+    expect(notify.mock.calls.map((call) => [call[1], call[3]])).toEqual([
+      ['หัวชาร์จ CCS2-A ทะเบียน A-1', { sound: true }],
+      ['หัวชาร์จ CCS2-A ทะเบียน A-1', { sound: false }],
+      ['หัวชาร์จ CCS2-A ทะเบียน B-2', { sound: true }],
+    ]);
+  });
+
+  it('a new view of the live tab does not sound again for a charge already announced', async () => {
+    const users = new UserStore();
+    users.setUser({ userId: '1001' });
+    const charging = new ChargingStore(users);
+    const notify = notifier();
+    for (let view = 0; view < 2; view++) {
+      const sockets = fakeSockets();
+      const live = new LiveCharging(charging, users, sockets, notify);
+      await live.connect('http://127.0.0.1:3004');
+      sockets.sockets[0]?.emit('broadcast', message(entry('1001', 'Finishing')));
+      live.disconnect();
+    }
+    expect(notify.mock.calls.map((call) => call[3])).toEqual([{ sound: true }, { sound: false }]);
   });
 
   it.each([
@@ -81,5 +145,60 @@ describe('the live charging connection', () => {
     const { socket, live } = await setUp();
     live.disconnect();
     expect(socket.connected).toBe(false);
+  });
+});
+
+describe('what the live tab shows of the connection', () => {
+  it('shows the placeholders at once when it connects, telling its watchers', async () => {
+    const { charging, notified } = await setUp();
+    expect(notified).toHaveBeenCalled();
+    expect(charging.loading).toBe(true);
+    expect(charging.liveLink).toBe('connecting');
+    expect(charging.liveStoppable).toBe(false);
+  });
+
+  it('cards of an earlier view are no longer stoppable once a new view connects', async () => {
+    const { charging, socket, live } = await setUp();
+    socket.emit('connect');
+    socket.emit('broadcast', message(entry('1001', 'Charging')));
+    expect(charging.liveStoppable).toBe(true);
+    live.disconnect();
+    await new LiveCharging(charging, new UserStore(), fakeSockets()).connect(
+      'http://127.0.0.1:3004',
+    );
+    expect([charging.loading, charging.liveStoppable]).toEqual([true, false]);
+  });
+
+  // Each row: what happens to a connection that was live, then whether the stop may be used
+  // and the link's state, before and after the next message.
+  it.each([
+    ['the server drops it', 'disconnect', ['transport close']],
+    ['a reconnection fails', 'connect_error', [new Error('xhr poll error')]],
+  ])('%s: the cards stay, not stoppable, until a message comes again', async (_, event, args) => {
+    const { charging, socket, notified } = await setUp();
+    socket.emit('connect');
+    socket.emit('broadcast', message(entry('1001', 'Charging')));
+    notified.mockClear();
+    socket.emit(event, ...args);
+    expect(notified).toHaveBeenCalled();
+    expect([charging.liveLink, charging.liveStoppable, charging.liveCharges.length]).toEqual([
+      'down',
+      false,
+      1,
+    ]);
+    socket.emit('connect');
+    expect([charging.liveLink, charging.liveStoppable]).toEqual(['open', false]);
+    socket.emit('broadcast', message(entry('1001', 'Charging')));
+    expect([charging.liveLink, charging.liveStoppable]).toEqual(['open', true]);
+  });
+
+  it('a socket that cannot be created shows the connection as down', async () => {
+    const users = new UserStore();
+    const charging = new ChargingStore(users);
+    const live = new LiveCharging(charging, users, {
+      create: () => Promise.reject(new Error('no socket.io')),
+    });
+    await live.connect('http://127.0.0.1:3004');
+    expect(charging.liveLink).toBe('down');
   });
 });

@@ -1,16 +1,23 @@
 import { finishingNotice } from '#/core/finishing_notice';
 import { debugLog } from '#/core/debug_log';
 import { decodeUserCharges, type LiveCharge } from './live_records';
+import type { NoticeOptions } from '#/platform/notifications/types';
 import type { LiveSocket, SocketFactory } from '#/platform/socket/types';
 import type { UserStore } from '#/features/session/user_store';
 import type { ChargingStore } from './charging_store';
 import { finishingNotifications } from './charging_logic';
 
-type Notify = (title: string, body: string, payload: string) => Promise<void>;
+type Notify = (
+  title: string,
+  body: string,
+  payload: string,
+  options: NoticeOptions,
+) => Promise<void>;
 
 /**
- * The live tab's connection to the charging server: it keeps the signed-in user's charges in the
- * store and raises a notification for each finishing one, once per message.
+ * The live tab's connection to the charging server: it keeps the signed-in user's charges and
+ * the state of the connection in the store, and raises a notification for each finishing charge,
+ * once per message, with its sound only when the charge has just reached "Finishing".
  */
 export class LiveCharging {
   private socket: LiveSocket | undefined;
@@ -20,23 +27,31 @@ export class LiveCharging {
     private readonly charging: ChargingStore,
     private readonly users: UserStore,
     private readonly sockets: SocketFactory,
-    private readonly notify: Notify = (title, body, payload) =>
-      finishingNotice.show(title, body, payload),
+    private readonly notify: Notify = (title, body, payload, options) =>
+      finishingNotice.show(title, body, payload, options),
   ) {}
 
-  async connect(url: string): Promise<void> {
-    this.charging.markLoading();
+  /** Shows the placeholders at once, then connects once the address is known. */
+  async connect(url: string | Promise<string>): Promise<void> {
+    this.charging.connectLive();
     let socket: LiveSocket | undefined;
     try {
-      socket = await this.sockets.create(url);
+      socket = await this.sockets.create(await url);
       if (this.closed) return;
       this.socket = socket;
       socket.removeAllListeners();
       socket.on('connect', () => {
         debugLog.log('connected');
+        this.charging.liveConnected();
       });
       socket.on('disconnect', (reason) => {
         debugLog.log('disconnected ', reason);
+        this.charging.liveDropped();
+      });
+      // Each failed try to connect or reconnect, with the server down or the device offline.
+      socket.on('connect_error', (error) => {
+        debugLog.log('connect_error ', String(error));
+        this.charging.liveDropped();
       });
       socket.on('error', (error) => {
         debugLog.log('Error: ', error);
@@ -50,11 +65,14 @@ export class LiveCharging {
     } catch (error) {
       socket?.removeAllListeners();
       debugLog.log('socket ', String(error));
+      if (!this.closed) this.charging.liveDropped();
     }
   }
 
+  /** The view has gone: the connection closes without telling the store anything. */
   disconnect(): void {
     this.closed = true;
+    this.socket?.removeAllListeners();
     this.socket?.disconnect();
     this.socket = undefined;
   }
@@ -69,9 +87,9 @@ export class LiveCharging {
       debugLog.log('broadcast ', String(error));
       return;
     }
-    this.charging.receiveLiveCharges(mine);
-    for (const { title, body, payload } of finishingNotifications(mine)) {
-      void this.notify(title, body, payload);
+    const reached = this.charging.receiveLiveCharges(mine);
+    for (const { title, body, payload, sound } of finishingNotifications(mine, reached)) {
+      void this.notify(title, body, payload, { sound });
     }
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useId, useLayoutEffect, useState } from 'react';
 import { debugLog } from '#/core/debug_log';
 import type { ScreenContext } from '#/core/navigation/navigator';
 import { useScreenContext } from '#/core/navigation/screen_context';
@@ -10,7 +10,7 @@ import { AssetImage } from '#/ui/asset_image';
 import { WarningIcon } from '#/ui/message_dialogs';
 import { Progress } from '#/ui/progress';
 import { ShimmerBar, ShimmerCircle } from '#/ui/shimmer';
-import { shown } from './charging_logic';
+import { chargeKey, shown } from './charging_logic';
 import type { ChargingStore } from './charging_store';
 import { LiveCharging } from './live_charging';
 import type { LiveCharge } from './live_records';
@@ -26,8 +26,9 @@ const statuses: Record<string, { icon: string; color: string }> = {
   Faulted: { icon: 'faulted.svg', color: '#f1416c' },
 };
 const charging = { icon: 'charging.svg', color: '#009ef7' };
+const chargerShape = 'images/charger_status/charger.svg';
 
-/** The picture and colour of a charger status; any status not listed is charging. */
+/** The badge and colour of a charger status; any status not listed is charging. */
 export function statusLook(status: string | undefined): { icon: string; color: string } {
   const look = (status !== undefined && statuses[status]) || charging;
   return { icon: `images/charger_status/${look.icon}`, color: look.color };
@@ -44,11 +45,29 @@ function Item({ icon, tint, text }: { icon: string; tint: string; text: string }
   );
 }
 
+/** The charger in the status colour, its badge untinted on top (a mask would fill it in). */
+function StatusIcon({
+  badge,
+  color,
+  size = 'live__status-icon',
+}: {
+  badge: string;
+  color: string;
+  size?: string;
+}) {
+  return (
+    <span className={`status-icon ${size}`} aria-hidden="true">
+      <AssetImage path={chargerShape} tint={color} />
+      <AssetImage path={badge} />
+    </span>
+  );
+}
+
 function StatusItem({ status }: { status: string | undefined }) {
   const { icon, color } = statusLook(status);
   return (
     <span className="live__item">
-      <AssetImage path={icon} tint={color} className="live__status-icon" />
+      <StatusIcon badge={icon} color={color} />
       <span>{shown(status)}</span>
     </span>
   );
@@ -132,11 +151,10 @@ function DetailText({ entry }: { entry: LiveCharge }) {
     <div className="live__details">
       <div className="live__row">
         <Item icon="images/svg/charger.svg" tint="#739efd" text={shown(entry.connectorName)} />
-        <Item
-          icon="images/charger_status/available.svg"
-          tint="#fc6a62"
-          text={shown(entry.bookingNo)}
-        />
+        <span className="live__item">
+          <StatusIcon badge={statusLook('Available').icon} color="#fc6a62" size="live__icon" />
+          <span>{shown(entry.bookingNo)}</span>
+        </span>
       </div>
       <div className="live__row">
         <Item icon="images/svg/bus.svg" tint="#9886ff" text={shown(entry.licensePlate)} />
@@ -199,16 +217,14 @@ function StopQuestion({
   );
 }
 
-/** The stop confirmation and request for one card's charge. */
+/** The stop confirmation and request for the charge whose card was tapped, whatever the list does meanwhile. */
 function askToStop(
-  index: number,
+  entry: LiveCharge,
   store: ChargingStore,
   context: ScreenContext,
   state: StopState,
 ): void {
   const ok = async (dialog: ScreenContext) => {
-    const entry = store.liveCharges[index];
-    if (!entry) return;
     state.setBusy(true);
     try {
       const result = await store.stopCharge(entry);
@@ -216,6 +232,8 @@ function askToStop(
       dialog.close();
       if (result.kind === 'stopped') {
         void context.showSuccess(result.code, 'ระบบทำการชาร์ทไฟเรียบร้อย');
+      } else if (result.kind === 'ended') {
+        void context.showMessage(`การชาร์จของรถ ${shown(entry.licensePlate)} สิ้นสุดไปแล้ว`);
       } else if (result.kind === 'refused') {
         void context.showError(result.code, result.message);
       } else {
@@ -235,11 +253,20 @@ function askToStop(
   });
 }
 
-function StopButton({ finishing, onTap }: { finishing: boolean; onTap: () => void }) {
+function StopButton({
+  finishing,
+  enabled,
+  onTap,
+}: {
+  finishing: boolean;
+  enabled: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
       className={finishing ? 'live__stop live__stop--ok' : 'live__stop'}
+      disabled={!enabled}
       onClick={onTap}
     >
       {finishing ? (
@@ -258,21 +285,22 @@ function StopButton({ finishing, onTap }: { finishing: boolean; onTap: () => voi
 
 function ChargeCard({
   entry,
-  index,
   store,
   state,
 }: {
   entry: LiveCharge;
-  index: number;
   store: ChargingStore;
   state: StopState;
 }) {
   const context = useScreenContext();
   const [open, setOpen] = useState(false);
   const finishing = entry.deviceStatus === 'Finishing';
-  const id = `charge-${index}`;
+  const id = useId();
   return (
-    <article className="live__card" aria-label={`การชาร์จ ${shown(entry.licensePlate)}`}>
+    <article
+      className={store.liveCurrent ? 'live__card' : 'live__card live__card--stale'}
+      aria-label={`การชาร์จ ${shown(entry.licensePlate)}`}
+    >
       <button
         type="button"
         className="live__header"
@@ -294,13 +322,33 @@ function ChargeCard({
           <DetailText entry={entry} />
           <StopButton
             finishing={finishing}
+            enabled={store.liveStoppable}
             onTap={() => {
-              askToStop(index, store, context, state);
+              askToStop(entry, store, context, state);
             }}
           />
         </div>
       ) : null}
     </article>
+  );
+}
+
+/** Keys that follow each charge when the list is reordered; a repeated entry gets its own. */
+function cardKeys(entries: readonly LiveCharge[]): string[] {
+  const seen = new Map<string, number>();
+  return entries.map((entry) => {
+    const key = chargeKey(entry);
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return `${key}#${count}`;
+  });
+}
+
+function Reconnecting() {
+  return (
+    <p className="live__link" role="status">
+      ขาดการเชื่อมต่อ กำลังเชื่อมต่อใหม่…
+    </p>
   );
 }
 
@@ -310,18 +358,22 @@ export function LiveTab(_props: { tabs: TabSelector }) {
   const store = useWatch(stores.chargingStore);
   const [state] = useState(() => new StopState());
 
-  useEffect(() => {
+  // Before the first paint, so that cards of an earlier view never show as if they were live.
+  useLayoutEffect(() => {
     const live = new LiveCharging(store, stores.userStore, stores.platform.sockets);
-    void store.api.liveSocketUrl().then((url) => live.connect(url));
+    void live.connect(store.api.liveSocketUrl());
     return () => {
       live.disconnect();
     };
   }, [store, stores]);
 
+  const link = store.liveLink === 'down' ? <Reconnecting /> : null;
+
   if (store.loading) {
     const rows = screenSize.isTablet ? 15 : 8;
     return (
       <div className="live live--loading" aria-busy="true">
+        {link}
         {Array.from({ length: rows }, (_, i) => (
           <div key={i} className="live__placeholder">
             <div className="live__placeholder-bars">
@@ -335,13 +387,17 @@ export function LiveTab(_props: { tabs: TabSelector }) {
     );
   }
 
+  const keys = cardKeys(store.liveCharges);
   return (
-    <div className="live" role="list" aria-label="Charging">
-      {store.liveCharges.map((entry, index) => (
-        <div key={`${entry.bookingNo ?? ''}-${index}`} role="listitem">
-          <ChargeCard entry={entry} index={index} store={store} state={state} />
-        </div>
-      ))}
+    <div className="live">
+      {link}
+      <div className="live__list" role="list" aria-label="Charging">
+        {store.liveCharges.map((entry, index) => (
+          <div key={keys[index]} role="listitem">
+            <ChargeCard entry={entry} store={store} state={state} />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import type { LocalNotifications } from './types';
 
 export interface FakeNotifications extends LocalNotifications {
-  readonly shown: { id: number; title: string; body: string; payload: string }[];
+  readonly shown: { id: number; title: string; body: string; payload: string; sound: boolean }[];
   launchedWith?: string;
   /** A tap on a notification while the app runs. */
   tap(payload?: string): void;
@@ -15,10 +15,11 @@ export function fakeNotifications(): FakeNotifications {
       onTap = handler;
       return Promise.resolve({ launchedWith: fake.launchedWith });
     },
-    show(id, title, body, payload) {
+    show(id, title, body, payload, options) {
       // The same id replaces what was shown under it.
       const kept = fake.shown.filter((n) => n.id !== id);
-      fake.shown.splice(0, fake.shown.length, ...kept, { id, title, body, payload });
+      const sound = options?.sound ?? false;
+      fake.shown.splice(0, fake.shown.length, ...kept, { id, title, body, payload, sound });
       return Promise.resolve();
     },
     tap(payload) {
