@@ -148,6 +148,79 @@ describe('the body of every request', () => {
       (h) => h.registry.cardSaleStore.confirmPayment(h.context, 'TR7001000012345678'),
       texts('cardno'),
     ],
+    [
+      'bus list',
+      'Chargers/GetListCar',
+      (h) => h.registry.chargingStore.loadUserBuses(),
+      texts('userid'),
+    ],
+    [
+      'lines and buses',
+      'Chargers/GetRouteCar',
+      (h) => h.registry.chargingStore.loadLinesAndBuses(undefined),
+      [],
+    ],
+    [
+      'charger scan',
+      'Chargers/PostScan',
+      (h) => h.registry.chargingStore.scanCharger('TRV-CP-0001'),
+      texts(
+        'ACCESS_TYPE',
+        'SCAN_CODE',
+        'USER_ID',
+        'VC_REGISTER_NUM',
+        'ID_PV',
+        'ID_BRAND',
+        'ID_MODEL',
+      ),
+    ],
+    [
+      'charge start',
+      'Chargers/PostStartCharger',
+      (h) => h.registry.chargingStore.startCharge('TRV-CP-0001'),
+      texts(
+        'access_token',
+        'access_type',
+        'access_code',
+        'station_name',
+        'connector_id',
+        'connector_name',
+        'power_rate',
+        'power_unit',
+        'rt_id',
+        'vc_id',
+        'user_id',
+      ),
+    ],
+    [
+      'charge stop',
+      'Chargers/PostCompleteChanging',
+      (h) => {
+        const charge = { bookingNo: 'BK1', accessTokenId: 'AT1', licensePlate: '10-1234' };
+        h.registry.chargingStore.setLiveCharges([charge]);
+        return h.registry.chargingStore.stopCharge(charge);
+      },
+      texts(
+        'station_name',
+        'access_token_id',
+        'booking_no',
+        'access_code',
+        'connector_name',
+        'device_status',
+        'percent_soc',
+        'total_kwh',
+        'power_unit',
+        'license_plat',
+        'user_id',
+        'updated_timestamp',
+      ),
+    ],
+    [
+      'charge history',
+      'Chargers/GetListNowChanger',
+      (h) => h.registry.chargingStore.loadFinishedCharges(),
+      texts('userid'),
+    ],
   ])('%s (%s)', async (_, path, send, shape) => {
     await send(signedIn());
     expect(shapeOf(path)).toEqual(shape);
