@@ -1,9 +1,11 @@
 import { useEffect, useState, type SyntheticEvent } from 'react';
 import { debugLog } from '#/core/debug_log';
+import { outcomeUnknown } from '#/core/failure_text';
 import { useScreenContext } from '#/core/navigation/screen_context';
 import { useWatch } from '#/core/store/use_watch';
 import { useStores } from '#/stores_context';
 import { UserAppBar } from '#/ui/app_bar';
+import { useOneAtATime } from '#/ui/use_one_at_a_time';
 import { Progress } from '#/ui/progress';
 import type { Connector } from './charger_records';
 import { connectorValue, shown } from './charging_logic';
@@ -70,6 +72,7 @@ export function ConnectorScreen({ road, code }: { road: ChargeRoad; code: string
     setConnectors(store.charger?.connector ?? []);
   }, [store]);
 
+  const starting = useOneAtATime();
   const startCharge = async () => {
     setBusy(true);
     try {
@@ -87,7 +90,11 @@ export function ConnectorScreen({ road, code }: { road: ChargeRoad; code: string
     } catch (failure) {
       setBusy(false);
       debugLog.log('PostStartCharger ', String(failure));
-      if (context.mounted) void context.showError('Error', 'Connection');
+      // No answer in time: the charge may have started, and the live tab shows whether it did.
+      const text = outcomeUnknown(failure)
+        ? 'Connection\nไม่ทราบผลการทำรายการ กรุณาดูที่แท็บ Charging ว่าเริ่มชาร์จแล้วหรือไม่'
+        : 'Connection';
+      if (context.mounted) void context.showError('Error', text);
     }
   };
 
@@ -99,7 +106,7 @@ export function ConnectorScreen({ road, code }: { road: ChargeRoad; code: string
       return;
     }
     setError(undefined);
-    void startCharge();
+    starting.run(startCharge);
   };
 
   return (

@@ -1,5 +1,6 @@
 import { useId, useLayoutEffect, useState } from 'react';
 import { debugLog } from '#/core/debug_log';
+import { outcomeUnknown } from '#/core/failure_text';
 import type { ScreenContext } from '#/core/navigation/navigator';
 import { useScreenContext } from '#/core/navigation/screen_context';
 import { screenSize } from '#/core/navigation/screen_size';
@@ -10,6 +11,7 @@ import { AssetImage } from '#/ui/asset_image';
 import { WarningIcon } from '#/ui/message_dialogs';
 import { Progress } from '#/ui/progress';
 import { ShimmerBar, ShimmerCircle } from '#/ui/shimmer';
+import { useOneAtATime } from '#/ui/use_one_at_a_time';
 import { chargeKey, shown } from './charging_logic';
 import type { ChargingStore } from './charging_store';
 import { LiveCharging } from './live_charging';
@@ -179,10 +181,11 @@ function StopQuestion({
   onOk,
 }: {
   state: StopState;
-  onOk: (dialog: ScreenContext) => void;
+  onOk: (dialog: ScreenContext) => Promise<void>;
 }) {
   useWatch(state);
   const dialog = useScreenContext();
+  const stopping = useOneAtATime();
   return (
     <div className="stop-dialog" role="alertdialog" aria-label="คุณต้องการหยุดการชาร์จไฟ">
       <WarningIcon />
@@ -205,7 +208,7 @@ function StopQuestion({
               type="button"
               className="stop-dialog__ok"
               onClick={() => {
-                onOk(dialog);
+                stopping.run(() => onOk(dialog));
               }}
             >
               OK
@@ -243,10 +246,14 @@ function askToStop(
       debugLog.log('PostCompleteChanging ', String(error));
       state.setBusy(false);
       dialog.close();
-      void context.showError('Error', 'Connection');
+      // No answer in time: the charge may have stopped, and the live tab shows whether it did.
+      const text = outcomeUnknown(error)
+        ? 'Connection\nไม่ทราบผลการทำรายการ กรุณาดูที่แท็บ Charging ว่าหยุดชาร์จแล้วหรือไม่'
+        : 'Connection';
+      void context.showError('Error', text);
     }
   };
-  void context.showDialog(() => <StopQuestion state={state} onOk={(dialog) => void ok(dialog)} />, {
+  void context.showDialog(() => <StopQuestion state={state} onOk={ok} />, {
     // A tap beside it closes it, but not while its request runs.
     dismissible: () => !state.busy,
     info: { kind: 'stop' },
