@@ -29,7 +29,11 @@ export function failureText(error: unknown): string {
  * time says that the outcome is unknown and how to find it out.
  */
 export function outcomeFailureText(error: unknown, howToCheck: string): string {
-  const text = failureText(error);
+  return withUnknownOutcome(failureText(error), error, howToCheck);
+}
+
+/** A message of the screen's own, with the unknown outcome said under it where it applies. */
+export function withUnknownOutcome(text: string, error: unknown, howToCheck: string): string {
   return outcomeUnknown(error) ? `${text}\nไม่ทราบผลการทำรายการ ${howToCheck}` : text;
 }
 

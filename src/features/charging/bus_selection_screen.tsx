@@ -41,11 +41,13 @@ export function BusSelectionScreen({
   const stores = useStores();
   const store = useWatch(stores.chargingStore);
   const context = useScreenContext();
-  const [loading, setLoading] = useState(true);
+  // A failed load leaves the way to try again, never a spinner that waits for nothing.
+  const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [attempt, setAttempt] = useState(0);
   const [registration, setRegistration] = useState('');
   const [province, setProvince] = useState('');
   const [errors, setErrors] = useState<{ line?: string; number?: string }>({});
-  const started = useRef(false);
+  const started = useRef(-1);
 
   useEffect(() => road.enter(context), [road, context]);
 
@@ -55,16 +57,18 @@ export function BusSelectionScreen({
   };
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (started.current === attempt) return;
+    started.current = attempt;
+    setPhase('loading');
     void (async () => {
       try {
         const result = await store.loadLinesAndBuses(tapped);
         if (result.kind === 'refused') {
+          setPhase('failed');
           if (context.mounted) void context.showError('Error', result.message);
           return;
         }
-        setLoading(false);
+        setPhase('ready');
         if (result.preselected) {
           const { bus } = result.preselected;
           setRegistration(shown(bus?.registration));
@@ -72,10 +76,11 @@ export function BusSelectionScreen({
         }
       } catch (error) {
         // The lines did not come: say so, rather than leave the screen waiting for ever.
+        setPhase('failed');
         connectionFailed(context, 'GetRouteCar', error);
       }
     })();
-  }, [context, tapped, store]);
+  }, [context, tapped, store, attempt]);
 
   const scan = (event: SyntheticEvent) => {
     event.preventDefault();
@@ -97,9 +102,21 @@ export function BusSelectionScreen({
     <main className="hub">
       <UserAppBar user={stores.userStore.user} />
       <form className="charging-panel" noValidate onSubmit={scan}>
-        {loading ? (
+        {phase === 'loading' ? (
           <div className="charging-panel__busy">
             <Progress size={50} color="var(--dark-navy)" />
+          </div>
+        ) : phase === 'failed' ? (
+          <div className="charging-panel__busy">
+            <button
+              type="button"
+              className="charging-button"
+              onClick={() => {
+                setAttempt((n) => n + 1);
+              }}
+            >
+              ลองอีกครั้ง
+            </button>
           </div>
         ) : (
           <>

@@ -129,10 +129,13 @@ export function BusTab({ tabs }: { tabs: TabSelector }) {
     setLoading(true);
     try {
       const result = await store.loadUserBuses();
-      if (result.kind === 'buses' || result.kind === 'refused') setLoading(false);
-      else if (alive.current) void context.showError('Error', result.reason);
+      if (result.kind === 'unexpected' && alive.current)
+        void context.showError('Error', result.reason);
     } catch (error) {
       if (alive.current) connectionFailed(context, 'GetListCar', error);
+    } finally {
+      // Whatever came, the tab shows what it has and a pull tries again.
+      setLoading(false);
     }
   }, [store, context]);
 

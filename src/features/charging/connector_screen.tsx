@@ -1,6 +1,6 @@
 import { useEffect, useState, type SyntheticEvent } from 'react';
 import { debugLog } from '#/core/debug_log';
-import { outcomeUnknown } from '#/core/failure_text';
+import { withUnknownOutcome } from '#/core/failure_text';
 import { useScreenContext } from '#/core/navigation/screen_context';
 import { useWatch } from '#/core/store/use_watch';
 import { useStores } from '#/stores_context';
@@ -91,9 +91,11 @@ export function ConnectorScreen({ road, code }: { road: ChargeRoad; code: string
       setBusy(false);
       debugLog.log('PostStartCharger ', String(failure));
       // No answer in time: the charge may have started, and the live tab shows whether it did.
-      const text = outcomeUnknown(failure)
-        ? 'Connection\nไม่ทราบผลการทำรายการ กรุณาดูที่แท็บ Charging ว่าเริ่มชาร์จแล้วหรือไม่'
-        : 'Connection';
+      const text = withUnknownOutcome(
+        'Connection',
+        failure,
+        'กรุณาดูที่แท็บ Charging ว่าเริ่มชาร์จแล้วหรือไม่',
+      );
       if (context.mounted) void context.showError('Error', text);
     }
   };

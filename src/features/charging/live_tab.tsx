@@ -1,6 +1,6 @@
 import { useId, useLayoutEffect, useState } from 'react';
 import { debugLog } from '#/core/debug_log';
-import { outcomeUnknown } from '#/core/failure_text';
+import { withUnknownOutcome } from '#/core/failure_text';
 import type { ScreenContext } from '#/core/navigation/navigator';
 import { useScreenContext } from '#/core/navigation/screen_context';
 import { screenSize } from '#/core/navigation/screen_size';
@@ -247,9 +247,7 @@ function askToStop(
       state.setBusy(false);
       dialog.close();
       // No answer in time: the charge may have stopped, and the live tab shows whether it did.
-      const text = outcomeUnknown(error)
-        ? 'Connection\nไม่ทราบผลการทำรายการ กรุณาดูที่แท็บ Charging ว่าหยุดชาร์จแล้วหรือไม่'
-        : 'Connection';
+      const text = withUnknownOutcome('Connection', error, 'กรุณาดูที่แท็บ Charging ว่าหยุดชาร์จแล้วหรือไม่');
       void context.showError('Error', text);
     }
   };

@@ -36,9 +36,17 @@ export class ClockLocation {
       }, this.limitMs);
     });
     let settled = false;
-    const found = await Promise.race([this.find(context, () => !settled), limit]);
-    settled = true;
-    clearTimeout(timer);
+    let found: Position | undefined | typeof timedOut;
+    try {
+      found = await Promise.race([this.find(context, () => !settled), limit]);
+    } catch (error) {
+      // A device that fails outright is a fix that did not come.
+      debugLog.log('findPosition ', String(error));
+      found = timedOut;
+    } finally {
+      settled = true;
+      clearTimeout(timer);
+    }
     if (found === timedOut) {
       debugLog.log('findPosition ', 'no answer within the limit');
       if (context.mounted) context.showSnackBar(locateFailedText);
