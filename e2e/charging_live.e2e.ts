@@ -1,4 +1,10 @@
-import type { BrowserContext, BrowserContextOptions, Page, WebSocketRoute } from 'playwright-core';
+import type {
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+  WebSocketRoute,
+} from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testSettings } from '../simulator/testing';
 import { demo, newContext, phone, signIn, tablet, useStack, waitForRoute } from './harness';
@@ -84,8 +90,11 @@ async function signedIn(
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const card = (page: Page, plate: string) => page.getByRole('article', { name: `การชาร์จ ${plate}` });
-const reconnecting = (page: Page) => page.getByRole('status').filter({ hasText: 'กำลังเชื่อมต่อใหม่' });
+const card = (page: Page, plate: string) =>
+  page.getByRole('article', { name: `การชาร์จ ${plate}`, exact: true });
+const linkState = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const reconnecting = (page: Page) => linkState(page, 'กำลังเชื่อมต่อใหม่');
+const live = (page: Page) => linkState(page, 'เชื่อมต่อแล้ว');
 
 async function openCard(page: Page, plate: string) {
   await card(page, plate).getByRole('button', { expanded: false }).tap();
@@ -139,10 +148,16 @@ describe('the stop dialog stops the charge whose card was tapped', () => {
  * or a device offline would), passed through otherwise.
  */
 async function liveLine(context: BrowserContext) {
-  const line = { hold: false, held: [] as WebSocketRoute[], open: [] as WebSocketRoute[] };
+  const line = {
+    hold: false,
+    tries: 0,
+    held: [] as WebSocketRoute[],
+    open: [] as WebSocketRoute[],
+  };
   await context.routeWebSocket(
     (url) => url.port === '3004',
     (ws) => {
+      line.tries += 1;
       if (line.hold) {
         line.held.push(ws);
         return;
@@ -188,9 +203,11 @@ describe('the live tab while its connection is not up', () => {
     const placeholders = page.locator('.live[aria-busy=true]');
     await placeholders.waitFor();
     expect(await page.getByRole('article').count()).toBe(0);
+    await linkState(page, 'กำลังเชื่อมต่อ…').waitFor();
 
     server?.release();
     await card(page, 'ขส 1234').waitFor();
+    await live(page).waitFor();
     await openCard(page, 'ขส 1234');
     expect(await card(page, 'ขส 1234').getByRole('button', { name: 'Stop' }).isEnabled()).toBe(
       true,
@@ -231,6 +248,114 @@ describe('the live tab while its connection is not up', () => {
       .poll(async () => (await soc()) === (await chargesUnderWay()).at(-1)?.percent_soc)
       .toBe(true);
     await context.close();
+  });
+});
+
+describe('the live tab reconnects by itself', () => {
+  it.each([
+    ['the charging server is down as the tab opens', 'down'],
+    ['the charging server closes the connection itself', 'closed by the server'],
+  ] as const)('%s: it says so, and is live again once the server takes it', async (_, cause) => {
+    await startCharge('TRV-CP-0001', ['1', 'CCS2-A'], 'V1002');
+    let server: Awaited<ReturnType<typeof liveLine>> | undefined;
+    const { page } = await signedIn(phone, async (c) => {
+      server = await liveLine(c);
+    });
+    if (cause === 'down') {
+      await control('charging-server', { up: false });
+      await tab(page, 'Charging').tap();
+      await reconnecting(page).waitFor();
+      expect(await page.locator('.live[aria-busy=true]').count()).toBe(1);
+      // It goes on trying, not once and for all.
+      await expect.poll(() => server?.line.tries, { timeout: 8000 }).toBeGreaterThan(2);
+      await control('charging-server', { up: true });
+    } else {
+      await openLiveTab(page);
+      await live(page).waitFor();
+      await control('disconnect', {});
+      await reconnecting(page).waitFor();
+    }
+    await card(page, 'ขส 1234').waitFor();
+    await live(page).waitFor();
+    await expect.poll(socketsAtServer).toBe(1);
+    await openCard(page, 'ขส 1234');
+    const stop = card(page, 'ขส 1234').getByRole('button', { name: 'Stop' });
+    await expect.poll(() => stop.isEnabled()).toBe(true);
+  });
+});
+
+/** One message of many charges of the user, each its own plate and state of charge. */
+const manyCharges = (count: number, soc: number) =>
+  JSON.stringify({
+    data: Array.from({ length: count }, (_, i) => ({
+      booking_no: `BK-${i}`,
+      access_token_id: `AT-${i}`,
+      connector_name: 'CCS2-A',
+      device_status: 'Charging',
+      percent_soc: String((soc + i) % 100),
+      total_kwh: '12.5',
+      power_unit: 'kWh',
+      license_plat: `P-${i}`,
+      user_id: '1001',
+    })),
+  });
+
+/** Flings the list to its end until it holds `last` (rows measured on the way move the end). */
+async function scrollToEnd(page: Page, list: string, last: Locator) {
+  await expect
+    .poll(async () => {
+      await page.locator(list).evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      return last.isVisible();
+    })
+    .toBe(true);
+}
+
+describe('long lists draw only what is on screen', () => {
+  it('the live tab, 1 000 charges of the user: a card opened stays open when scrolled away and back', async () => {
+    const { page } = await signedIn();
+    await openLiveTab(page);
+    await control('broadcast', { text: manyCharges(1000, 0) });
+    await card(page, 'P-0').waitFor();
+    expect(await page.getByRole('article').count()).toBeLessThan(60);
+
+    await openCard(page, 'P-1');
+    await scrollToEnd(page, '.live__list', card(page, 'P-999'));
+    expect(await page.getByRole('article').count()).toBeLessThan(60);
+    // A new message while far down: the list keeps its place and takes the new numbers.
+    await control('broadcast', { text: manyCharges(1000, 7) });
+    await expect.poll(() => card(page, 'P-999').locator('.live__soc').textContent()).toBe('6%');
+    await page.locator('.live__list').evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await card(page, 'P-1').getByRole('button', { name: 'Stop' }).waitFor();
+    expect(await card(page, 'P-0').getByRole('button', { name: 'Stop' }).count()).toBe(0);
+  });
+
+  it('the history, 5 000 finished charges: the first is reached by scrolling', async () => {
+    const history = Array.from({ length: 5000 }, (_, i) => ({
+      TIME_FINISH: `2026-12-19 10:${String(i % 60).padStart(2, '0')}`,
+      LICENSE_PLAT: `H-${i}`,
+      VC_NUMBER: String(i),
+      CONNECTOR_NAME: 'CCS2-A',
+      CHARGER_POWER: '120 kW',
+      DIFFTIME: '00:30',
+    }));
+    await run.stack.fault({
+      path: 'Chargers/GetListNowChanger',
+      kind: 'status',
+      status: 200,
+      body: JSON.stringify({ CODE: '200', MESSAGE: 'OK', DATA: history }),
+    });
+    const { page } = await signedIn();
+    await tab(page, 'History').tap();
+    const list = page.getByRole('list', { name: 'History' });
+    // The last one first.
+    await list.getByText('(4999) H-4999', { exact: true }).waitFor();
+    expect(await list.getByRole('listitem').count()).toBeLessThan(60);
+    await scrollToEnd(page, '.history__list', list.getByText('(0) H-0', { exact: true }));
+    expect(await list.getByRole('listitem').count()).toBeLessThan(60);
   });
 });
 

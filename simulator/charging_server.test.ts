@@ -100,6 +100,28 @@ describe('broadcast', () => {
     expect(await (await t.control('sockets')).json()).toEqual({ sockets: 1 });
   });
 
+  it('closes every connection from its side on request', async () => {
+    const reason = new Promise((resolve) => socket.once('disconnect', resolve));
+    expect(await (await t.control('disconnect', { method: 'POST' })).json()).toEqual({
+      disconnected: 1,
+    });
+    expect(await reason).toBe('io server disconnect');
+    expect(t.sim.socketCount()).toBe(0);
+    socket = await connectCharging(t.sim);
+  });
+
+  it('refuses connections while down, and takes them again once up', async () => {
+    const setUp = (up: boolean) =>
+      t.control('charging-server', { method: 'POST', body: JSON.stringify({ up }) });
+    const reason = new Promise((resolve) => socket.once('disconnect', resolve));
+    expect((await setUp(false)).status).toBe(200);
+    expect(await reason).toBe('io server disconnect');
+    await expect(connectCharging(t.sim)).rejects.toThrow();
+    expect((await setUp(true)).status).toBe(200);
+    socket = await connectCharging(t.sim);
+    expect(t.sim.socketCount()).toBe(1);
+  });
+
   it('tells at once of a start and of a completion', async () => {
     const started = await broadcastAfter(startFor1001);
     const own = byUser(started, '1001');

@@ -14,6 +14,10 @@ export interface ChargingLink {
   /** The given raw text, or else every charge under way, to every client. */
   broadcast: (text?: string) => void;
   socketCount: () => number;
+  /** Closes every client's connection from the server's side, as a restart or a kick would. */
+  disconnectAll: () => number;
+  /** Down, the server closes every connection and refuses new ones until it is up again. */
+  setUp: (up: boolean) => void;
 }
 
 export interface ChargingServer extends ChargingLink {
@@ -32,7 +36,15 @@ export async function startChargingServer(
   }
   const http = createServer();
   // The app comes over WebSocket only; polling stays for other clients, such as a browser's.
-  const io = new SocketServer(http, { cors: { origin: '*' }, serveClient: false });
+  let up = true;
+  const io = new SocketServer(http, {
+    cors: { origin: '*' },
+    serveClient: false,
+    // Refused at the handshake, as behind a proxy whose server has gone.
+    allowRequest: (_req, callback) => {
+      callback(up ? null : 'The charging server is down', up);
+    },
+  });
   io.on('connection', (socket) => {
     opts.log(`charging socket connected (${io.engine.clientsCount} open)`);
     socket.on('disconnect', () => {
@@ -57,6 +69,15 @@ export async function startChargingServer(
     tick,
     broadcast,
     socketCount: () => io.of('/').sockets.size,
+    disconnectAll: () => {
+      const count = io.of('/').sockets.size;
+      io.disconnectSockets(true);
+      return count;
+    },
+    setUp: (value) => {
+      up = value;
+      if (!up) io.disconnectSockets(true);
+    },
     close: async () => {
       clearInterval(timer);
       const closed = io.close();

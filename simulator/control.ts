@@ -319,6 +319,8 @@ const pageSections: PageSection[] = [
 <li><code>POST /__sim/tick</code> &mdash; one step of the charging simulation, then a broadcast.</li>
 <li><code>POST /__sim/broadcast</code> <code>{"text"?: string}</code> &mdash; sends that raw text as the <code>broadcast</code> event (the charges under way without it).</li>
 <li><code>GET /__sim/sockets</code> &mdash; how many Socket.IO clients are connected.</li>
+<li><code>POST /__sim/disconnect</code> &mdash; the server closes every Socket.IO connection (the clients see "io server disconnect").</li>
+<li><code>POST /__sim/charging-server</code> <code>{"up": boolean}</code> &mdash; down, the Socket.IO server closes every connection and refuses new ones at the handshake; up again, it takes them (a reset brings it up).</li>
 <li><code>GET /__sim/cards</code> &mdash; the fare cards and whether each is sellable.</li>
 <li><code>GET /__sim/payments</code> &mdash; the payment codes handed out, pending or paid.</li>
 <li><code>POST /__sim/pay</code> <code>{"ref1": string} | {"cardNo": string}</code> &mdash; the customer pays that card's pending code.</li>
@@ -520,6 +522,18 @@ export async function handleControl(
     case 'sockets':
       if (req.method !== 'GET') return notAllowed('GET');
       return json(200, { sockets: link.socketCount() });
+    case 'disconnect':
+      if (req.method !== 'POST') return notAllowed('POST');
+      return json(200, { disconnected: link.disconnectAll() });
+    case 'charging-server': {
+      if (req.method !== 'POST') return notAllowed('POST');
+      const o = parseJsonObject(req.body);
+      if (typeof o?.up !== 'boolean') {
+        return json(400, errorBody(400, 'Body must be a JSON object whose up is true or false'));
+      }
+      link.setUp(o.up);
+      return json(200, { up: o.up });
+    }
     case 'cards':
       if (req.method !== 'GET') return notAllowed('GET');
       return json(200, { cards: state.cardSale.cards.map(cardView) });
@@ -538,6 +552,7 @@ export async function handleControl(
     case 'reset':
       if (req.method !== 'POST') return notAllowed('POST');
       resetState(state);
+      link.setUp(true);
       // Clients would otherwise show the old charges until the next tick.
       link.broadcast();
       return json(200, { reset: true });

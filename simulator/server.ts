@@ -327,6 +327,8 @@ export async function startSimulator(opts: SimulatorOptions): Promise<Simulator>
     tick: charging.tick,
     broadcast: charging.broadcast,
     socketCount: charging.socketCount,
+    disconnectAll: charging.disconnectAll,
+    setUp: charging.setUp,
   };
   const ctx: Context = {
     state,

@@ -4,6 +4,18 @@ import { Progress } from './progress';
 const threshold = 64;
 
 /**
+ * Whether nothing between the touched element and the pull area is scrolled down: the list that
+ * scrolls may be any element inside, and a drag in the middle of it is a scroll, not a pull.
+ */
+function atTop(target: EventTarget, area: HTMLElement | null): boolean {
+  for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+    if (node === area) return true;
+  }
+  return true;
+}
+
+/**
  * Pull down at the top of the list to reload. The pull is followed by touch; on a desktop the
  * refresh button in the list's header does the same.
  */
@@ -34,8 +46,7 @@ export function PullToRefresh({
       className={className}
       onTouchStart={(event) => {
         const touch = event.touches[0];
-        start.current =
-          (scroller.current?.scrollTop ?? 0) <= 0 && touch ? touch.clientY : undefined;
+        start.current = touch && atTop(event.target, scroller.current) ? touch.clientY : undefined;
       }}
       onTouchMove={(event) => {
         const touch = event.touches[0];

@@ -5,6 +5,7 @@ import { useStores } from '#/stores_context';
 import { AssetImage } from '#/ui/asset_image';
 import { Progress } from '#/ui/progress';
 import { PullToRefresh } from '#/ui/pull_to_refresh';
+import { VirtualList } from '#/ui/virtual_list';
 import { shown } from './charging_logic';
 import { connectionFailed } from './connection_failed';
 import type { FinishedCharge } from './history_records';
@@ -20,7 +21,7 @@ function Item({ icon, text }: { icon: string; text: string }) {
 
 function FinishedChargeCard({ charge }: { charge: FinishedCharge }) {
   return (
-    <li className="history__card">
+    <div className="history__card">
       <div className="history__line">
         <Item icon="images/svg/time_finished.svg" text={shown(charge.finishedAt)} />
         <Item
@@ -33,9 +34,12 @@ function FinishedChargeCard({ charge }: { charge: FinishedCharge }) {
         <Item icon="images/svg/power.svg" text={shown(charge.chargerPower)} />
         <Item icon="images/svg/charge_duration.svg" text={shown(charge.duration)} />
       </div>
-    </li>
+    </div>
   );
 }
+
+// The server's order, reversed; entries need not be unique, and the list is replaced whole.
+const byPlace = (index: number) => index;
 
 /** The "History" tab: the user's finished charges, the last one first. */
 export function HistoryTab() {
@@ -88,12 +92,16 @@ export function HistoryTab() {
     );
   } else {
     body = (
-      <ul className="history__list" aria-label="History">
-        {store.finishedCharges.map((charge, index) => (
-          // The server's order, reversed; entries need not be unique.
-          <FinishedChargeCard key={index} charge={charge} />
-        ))}
-      </ul>
+      <VirtualList
+        items={store.finishedCharges}
+        itemKey={byPlace}
+        estimateSize={96}
+        gap={10}
+        className="history__list"
+        label="History"
+      >
+        {(charge) => <FinishedChargeCard charge={charge} />}
+      </VirtualList>
     );
   }
 

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useState } from 'react';
+import { useCallback, useId, useLayoutEffect, useMemo, useState } from 'react';
 import { debugLog } from '#/core/debug_log';
 import { withUnknownOutcome } from '#/core/failure_text';
 import type { ScreenContext } from '#/core/navigation/navigator';
@@ -12,8 +12,9 @@ import { WarningIcon } from '#/ui/message_dialogs';
 import { Progress } from '#/ui/progress';
 import { ShimmerBar, ShimmerCircle } from '#/ui/shimmer';
 import { useOneAtATime } from '#/ui/use_one_at_a_time';
+import { VirtualList } from '#/ui/virtual_list';
 import { chargeKey, shown } from './charging_logic';
-import type { ChargingStore } from './charging_store';
+import type { ChargingStore, LiveLink } from './charging_store';
 import { LiveCharging } from './live_charging';
 import type { LiveCharge } from './live_records';
 import { Ring } from './ring';
@@ -290,15 +291,19 @@ function StopButton({
 
 function ChargeCard({
   entry,
+  open,
+  onToggle,
   store,
   state,
 }: {
   entry: LiveCharge;
+  /** Kept by the list: a card scrolled out of view and back stays open. */
+  open: boolean;
+  onToggle: () => void;
   store: ChargingStore;
   state: StopState;
 }) {
   const context = useScreenContext();
-  const [open, setOpen] = useState(false);
   const finishing = entry.deviceStatus === 'Finishing';
   const id = useId();
   return (
@@ -311,9 +316,7 @@ function ChargeCard({
         className="live__header"
         aria-expanded={open}
         aria-controls={id}
-        onClick={() => {
-          setOpen((value) => !value);
-        }}
+        onClick={onToggle}
       >
         <HeaderText entry={entry} />
         <HeaderRing entry={entry} />
@@ -349,10 +352,18 @@ function cardKeys(entries: readonly LiveCharge[]): string[] {
   });
 }
 
-function Reconnecting() {
+const linkTexts = {
+  connecting: 'กำลังเชื่อมต่อ…',
+  down: 'ขาดการเชื่อมต่อ กำลังเชื่อมต่อใหม่…',
+  open: 'เชื่อมต่อแล้ว',
+} as const;
+
+/** The state of the connection, always in view above the list. */
+function LinkState({ link }: { link: LiveLink }) {
   return (
-    <p className="live__link" role="status">
-      ขาดการเชื่อมต่อ กำลังเชื่อมต่อใหม่…
+    <p className={`live__link live__link--${link}`} role="status">
+      <span className="live__link-dot" aria-hidden="true" />
+      {linkTexts[link]}
     </p>
   );
 }
@@ -362,6 +373,7 @@ export function LiveTab(_props: { tabs: TabSelector }) {
   const stores = useStores();
   const store = useWatch(stores.chargingStore);
   const [state] = useState(() => new StopState());
+  const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
 
   // Before the first paint, so that cards of an earlier view never show as if they were live.
   useLayoutEffect(() => {
@@ -372,37 +384,62 @@ export function LiveTab(_props: { tabs: TabSelector }) {
     };
   }, [store, stores]);
 
-  const link = store.liveLink === 'down' ? <Reconnecting /> : null;
+  const keys = useMemo(() => cardKeys(store.liveCharges), [store.liveCharges]);
+  const toggle = useCallback((key: string) => {
+    setOpened((was) => {
+      const next = new Set(was);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  }, []);
+  const keyAt = useCallback((index: number) => keys[index] ?? index, [keys]);
 
   if (store.loading) {
     const rows = screenSize.isTablet ? 15 : 8;
     return (
       <div className="live live--loading" aria-busy="true">
-        {link}
-        {Array.from({ length: rows }, (_, i) => (
-          <div key={i} className="live__placeholder">
-            <div className="live__placeholder-bars">
-              <ShimmerBar />
-              <ShimmerBar />
+        <LinkState link={store.liveLink} />
+        <div className="live__placeholders">
+          {Array.from({ length: rows }, (_, i) => (
+            <div key={i} className="live__placeholder">
+              <div className="live__placeholder-bars">
+                <ShimmerBar />
+                <ShimmerBar />
+              </div>
+              <ShimmerCircle />
             </div>
-            <ShimmerCircle />
-          </div>
-        ))}
+          ))}
+        </div>
       </div>
     );
   }
 
-  const keys = cardKeys(store.liveCharges);
   return (
     <div className="live">
-      {link}
-      <div className="live__list" role="list" aria-label="Charging">
-        {store.liveCharges.map((entry, index) => (
-          <div key={keys[index]} role="listitem">
-            <ChargeCard entry={entry} store={store} state={state} />
-          </div>
-        ))}
-      </div>
+      <LinkState link={store.liveLink} />
+      <VirtualList
+        items={store.liveCharges}
+        itemKey={keyAt}
+        estimateSize={110}
+        gap={10}
+        className="live__list"
+        label="Charging"
+      >
+        {(entry, index) => {
+          const key = keys[index] ?? '';
+          return (
+            <ChargeCard
+              entry={entry}
+              open={opened.has(key)}
+              onToggle={() => {
+                toggle(key);
+              }}
+              store={store}
+              state={state}
+            />
+          );
+        }}
+      </VirtualList>
     </div>
   );
 }
