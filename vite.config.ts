@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -7,8 +10,25 @@ export const appAlias = [
   { find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
 ];
 
+/**
+ * A digest of the pictures and sounds the app names by path. Their URLs carry it, so that the
+ * server may let browsers keep them for good: a changed file comes with a new digest.
+ */
+export function assetVersion(root = fileURLToPath(new URL('./public/', import.meta.url))): string {
+  const hash = createHash('sha256');
+  for (const folder of ['images', 'sounds']) {
+    const files = readdirSync(join(root, folder), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name))
+      .sort();
+    for (const file of files) hash.update(file.slice(root.length)).update(readFileSync(file));
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
 export default defineConfig({
   plugins: [react()],
+  define: { __ASSET_VERSION__: JSON.stringify(assetVersion()) },
   resolve: { alias: appAlias },
   build: {
     target: 'es2022',

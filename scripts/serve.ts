@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+import { brotliCompress, constants as zlib, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { inlineStyleHashes, securityHeaders } from './security_headers';
 
@@ -34,14 +35,25 @@ const compressible = new Set([
   '.txt',
 ]);
 
+const entityTag = (body: Buffer) =>
+  `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+
+interface Loaded {
+  raw: Buffer;
+  gz: Buffer | undefined;
+  br: Buffer | undefined;
+  etag: string;
+}
+
 export interface AppServer {
   url: string;
   close(): Promise<void>;
 }
 
 /**
- * Serves the built app with its config.json. Hashed assets are cached for good; everything else
- * is revalidated, so a new build or config is picked up at once.
+ * Serves the built app with its config.json, compressed with brotli or gzip. Hashed assets and
+ * digest-named pictures are cached for good; everything else is revalidated by its ETag, so a new
+ * build or config is picked up at once.
  */
 export async function serveApp(opts: {
   distDir: string;
@@ -51,24 +63,42 @@ export async function serveApp(opts: {
 }): Promise<AppServer> {
   const root = resolve(opts.distDir);
   const configBody = Buffer.from(JSON.stringify(opts.config, null, 2));
+  const configTag = entityTag(configBody);
   const security = securityHeaders(
     opts.config,
     inlineStyleHashes(await readFile(join(root, 'index.html'), 'utf8')),
   );
-  const cache = new Map<string, { raw: Buffer; gz: Buffer | undefined }>();
+  const cache = new Map<string, Loaded>();
 
-  const load = async (file: string) => {
+  const load = async (file: string): Promise<Loaded> => {
     let hit = cache.get(file);
     if (!hit) {
       const raw = await readFile(file);
-      hit = {
+      const packed = compressible.has(extname(file)) && raw.length > 512;
+      const loaded: Loaded = {
         raw,
-        gz: compressible.has(extname(file)) && raw.length > 512 ? gzipSync(raw) : undefined,
+        gz: packed ? gzipSync(raw, { level: 9 }) : undefined,
+        br: undefined,
+        etag: entityTag(raw),
       };
-      cache.set(file, hit);
+      // Brotli at its best takes seconds for the largest files: gzip serves until it is ready.
+      if (packed) {
+        brotliCompress(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }, (error, br) => {
+          if (!error) loaded.br = br;
+        });
+      }
+      cache.set(file, loaded);
+      hit = loaded;
     }
     return hit;
   };
+  // Compressed ahead, so that the first visit already gets the smaller files.
+  const files = await readdir(root, { recursive: true, withFileTypes: true });
+  await Promise.all(
+    files
+      .filter((entry) => entry.isFile() && compressible.has(extname(entry.name)))
+      .map((entry) => load(join(entry.parentPath, entry.name))),
+  );
 
   const server: Server = createServer((req, res) => {
     void (async () => {
@@ -80,9 +110,9 @@ export async function serveApp(opts: {
         return;
       }
       if (path === '/config.json') {
-        res
-          .writeHead(200, { 'Content-Type': types['.json'], 'Cache-Control': 'no-cache' })
-          .end(configBody);
+        const headers = { 'Cache-Control': 'no-cache', ETag: configTag };
+        if (req.headers['if-none-match'] === configTag) res.writeHead(304, headers).end();
+        else res.writeHead(200, { ...headers, 'Content-Type': types['.json'] }).end(configBody);
         return;
       }
       if (path.endsWith('/')) path += 'index.html';
@@ -103,18 +133,32 @@ export async function serveApp(opts: {
         }
         file = join(root, 'index.html');
       }
-      const { raw, gz } = await load(file);
+      const { raw, gz, br, etag } = await load(file);
       const ext = extname(file);
-      const gzip = gz !== undefined && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-      res.writeHead(200, {
-        'Content-Type': types[ext] ?? 'application/octet-stream',
-        'Cache-Control': file.includes(`${sep}assets${sep}`)
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
-        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      // Hashed names, and pictures and sounds named with the digest of their files, never change.
+      const lasting = file.includes(`${sep}assets${sep}`) || url.searchParams.has('v');
+      const headers: Record<string, string> = {
+        'Cache-Control': lasting ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ETag: etag,
         Vary: 'Accept-Encoding',
+      };
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, headers).end();
+        return;
+      }
+      const accepted = req.headers['accept-encoding'] ?? '';
+      const [encoding, body] =
+        br && /\bbr\b/.test(accepted)
+          ? ['br', br]
+          : gz && /\bgzip\b/.test(accepted)
+            ? ['gzip', gz]
+            : [undefined, raw];
+      res.writeHead(200, {
+        ...headers,
+        'Content-Type': types[ext] ?? 'application/octet-stream',
+        ...(encoding ? { 'Content-Encoding': encoding } : {}),
       });
-      res.end(req.method === 'HEAD' ? undefined : gzip ? gz : raw);
+      res.end(req.method === 'HEAD' ? undefined : body);
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

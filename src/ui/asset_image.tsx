@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'react';
+import { assetUrl } from '#/core/asset_url';
 
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
+export { assetUrl };
 
 /**
  * A picture from the app's assets. With a tint, the SVG becomes a mask filled with that colour,

@@ -14,13 +14,12 @@ function ScreenHost({
   visible: boolean;
 }) {
   const context = useMemo(() => navigator.contextFor(entry), [navigator, entry]);
-  // After paint: reading the window's size right after a commit would force an extra layout.
   useEffect(() => {
     if (!entry.wrapped) return;
+    screenSize.refresh();
     const update = () => {
       screenSize.update();
     };
-    update();
     window.addEventListener('resize', update);
     return () => {
       window.removeEventListener('resize', update);

@@ -32,14 +32,29 @@ export function measure(width: number, height: number, pixelRatio: number): Scre
  * The one record for the whole app, overwritten by the wrapped screens on every layout; screens
  * opened later read what the earlier ones left.
  */
+// Windows whose size is known: measured, and not resized since.
+const known = new WeakSet<Window>();
+
 export const screenSize = {
   current: measure(360, 800, 1),
+
+  /**
+   * Measures again only if the window was resized since the last measure: reading its size
+   * forces a layout, which a screen's first frame cannot afford.
+   */
+  refresh(win: Window = window): ScreenSizeRecord {
+    return known.has(win) ? screenSize.current : screenSize.update(win);
+  },
 
   update(win: Window = window): ScreenSizeRecord {
     const next = measure(win.innerWidth, win.innerHeight, win.devicePixelRatio || 1);
     screenSize.current = next;
     const root = win.document.documentElement.classList;
     if (root.contains('tablet') !== (next.type === 'tablet')) root.toggle('tablet');
+    if (!known.has(win)) {
+      known.add(win);
+      win.addEventListener('resize', () => known.delete(win), { once: true });
+    }
     return next;
   },
 

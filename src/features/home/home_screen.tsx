@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { afterNextPaint } from '#/core/after_paint';
 import { finishingNotice } from '#/core/finishing_notice';
 import { useScreenContext } from '#/core/navigation/screen_context';
 import { useWatch } from '#/core/store/use_watch';
@@ -20,7 +21,10 @@ export function HomeScreen() {
 
   useEffect(() => {
     stores.platform.statusBar.set('dark');
-    void finishingNotice.init(context, stores.platform.notifications);
+    // The worker's registration can wait for home's first frame.
+    afterNextPaint(() => {
+      void finishingNotice.init(context, stores.platform.notifications);
+    });
   }, [stores, context]);
 
   if (!user) {

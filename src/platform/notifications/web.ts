@@ -1,3 +1,4 @@
+import { assetUrl } from '#/core/asset_url';
 import { debugLog } from '#/core/debug_log';
 import type { LocalNotifications, NoticeOptions } from './types';
 
@@ -9,7 +10,7 @@ export const launchParameter = 'notification';
 // The worker's scope is the app, wherever the app is served from.
 const base = import.meta.env.BASE_URL;
 const workerUrl = import.meta.env.DEV ? `${base}src/sw.ts` : `${base}sw.js`;
-const iconUrl = `${base}images/icons/icon-192.png`;
+const iconUrl = assetUrl('images/icons/icon-192.png');
 
 export interface NotificationTiming {
   /** The waits before each further try of a show that failed; one entry per retry. */
@@ -104,7 +105,7 @@ export function webNotifications(
   let sound: HTMLAudioElement | undefined;
   // One player for every notice; a sound still playing is not started over.
   const chime = () => {
-    sound ??= new win.Audio(`${base}sounds/notification.wav`);
+    sound ??= new win.Audio(assetUrl('sounds/notification.wav'));
     if (!sound.paused) return;
     sound.play().catch(() => undefined);
   };
