@@ -46,6 +46,32 @@ describe('first start and manual sign-in', () => {
     await page.context().close();
   });
 
+  it.each([
+    {
+      answer: { status: 500, body: '<html><body>Internal Server Error</body></html>' },
+      text: 'Error During Communication: Error occured while communication with server with status code : 500',
+      line: 'ระบบหลักขัดข้อง (รหัส 500) กรุณาลองใหม่อีกครั้งในภายหลัง',
+    },
+    {
+      answer: { status: 200, body: JSON.stringify({ code: '401', message: 'Unauthorized' }) },
+      text: 'Unauthorized',
+      line: undefined,
+    },
+  ])(
+    'a failure keeps its words, with a Thai line under it where it needs one: $text',
+    async ({ answer, text, line }) => {
+      const page = await freshPage();
+      await run.stack.fault({ path: 'Clock/PostLogin', kind: 'status', ...answer });
+      await signIn(page, demo.charger);
+      const dialog = errorDialog(page);
+      await expect.poll(() => dialog.locator('.message-dialog__message').textContent()).toBe(text);
+      expect(await dialog.locator('.message-dialog__plain').allTextContents()).toEqual(
+        line === undefined ? [] : [line],
+      );
+      await page.context().close();
+    },
+  );
+
   it('a server message is shown as text, never as markup', async () => {
     const page = await freshPage();
     const message = '<img src=x onerror="window.pwned=1"><b>bold</b>';

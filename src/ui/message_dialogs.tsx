@@ -1,5 +1,6 @@
 import type { MessageDialogs, Restartable, ScreenContext } from '#/core/navigation/navigator';
 import { useScreenContext } from '#/core/navigation/screen_context';
+import { plainExplanation } from '#/core/plain_explanation';
 import { regularText } from './text_styles';
 import { AssetImage } from './asset_image';
 import './message_dialogs.css';
@@ -17,6 +18,20 @@ export function WarningIcon() {
       <path fill="currentColor" d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
     </svg>
   );
+}
+
+/** The Thai line under a bare code or a technical text, if the message needs one. */
+function Explanation({
+  title,
+  message,
+  success = false,
+}: {
+  title: string;
+  message: string;
+  success?: boolean;
+}) {
+  const line = plainExplanation(title, message, success);
+  return line === undefined ? null : <p className="message-dialog__plain">{line}</p>;
 }
 
 function ErrorDialog({
@@ -38,6 +53,7 @@ function ErrorDialog({
       <p className="message-dialog__message" style={regularText('var(--grey-blue)', '1.8dvh')}>
         {message}
       </p>
+      <Explanation title={title} message={message} />
       <button
         type="button"
         className="message-dialog__button message-dialog__button--error"
@@ -69,6 +85,7 @@ function SuccessDialog({ title, message }: { title: string; message: string }) {
       <p className="message-dialog__message" style={regularText('var(--grey-blue)', '1.8dvh')}>
         {message}
       </p>
+      <Explanation title={title} message={message} success />
       <button
         type="button"
         className="message-dialog__button message-dialog__button--success"
@@ -88,6 +105,7 @@ function PlainDialog({ message, title }: { message: string; title: string }) {
     <div className="plain-dialog" role="alertdialog" aria-label={title}>
       <h2 className="plain-dialog__heading">{title}</h2>
       <p className="plain-dialog__message">{message}</p>
+      <Explanation title={title} message={message} />
       <div className="plain-dialog__actions">
         <button
           type="button"
