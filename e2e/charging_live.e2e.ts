@@ -284,6 +284,25 @@ describe('the live tab reconnects by itself', () => {
   });
 });
 
+describe('an opened card, beyond the numbers of the message', () => {
+  it('tells the power now, the time so far and the time to full once the messages show them', async () => {
+    await startCharge('TRV-CP-0001', ['1', 'CCS2-A'], 'V1002');
+    const { page } = await signedIn();
+    await openLiveTab(page);
+    await openCard(page, 'ขส 1234');
+    const trends = card(page, 'ขส 1234').locator('.live__trends');
+    // Preparing: the charge has begun, nothing yet to measure a rise by.
+    await expect.poll(() => trends.textContent()).toMatch(/^ชาร์จมาแล้ว\d+ วินาที$/);
+    for (let i = 0; i < 5; i++) {
+      await control('tick', {});
+      await page.waitForTimeout(250);
+    }
+    await expect
+      .poll(() => trends.textContent())
+      .toMatch(/^กำลังไฟขณะนี้≈ [\d.]+ kW \(ประมาณ\)ชาร์จมาแล้ว.+คาดว่าเต็มในอีก≈ .+ \(ประมาณ\)$/);
+  });
+});
+
 /** One message of many charges of the user, each its own plate and state of charge. */
 const manyCharges = (count: number, soc: number) =>
   JSON.stringify({

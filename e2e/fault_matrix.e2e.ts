@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testSettings } from '../simulator/testing';
 import { launchWithCamera, writeQrY4m } from './fake_camera';
 import { demo, newContext, phone, signIn, startStack, waitForRoute, type Stack } from './harness';
 
@@ -11,20 +12,28 @@ const MARGIN_MS = 1500;
 const MESSAGE_WITHIN_MS = TIME_LIMIT_MS + MARGIN_MS;
 
 const card = '7001000012345678';
+const post = 'TRV-CP-0001';
 let browser: Browser;
+// A camera shows one video for the whole browser: the charging rows have one showing the post.
+let chargerBrowser: Browser;
 let stack: Stack;
 
 beforeAll(async () => {
   const video = resolve('.tmp/e2e/fault-matrix-card.y4m');
-  await writeQrY4m(`https://tarro.orvane.example/card?card_no=${card}`, video);
-  [browser, stack] = await Promise.all([
+  const postVideo = resolve('.tmp/e2e/fault-matrix-post.y4m');
+  await Promise.all([
+    writeQrY4m(`https://tarro.orvane.example/card?card_no=${card}`, video),
+    writeQrY4m(post, postVideo),
+  ]);
+  [browser, chargerBrowser, stack] = await Promise.all([
     launchWithCamera(video),
+    launchWithCamera(postVideo),
     startStack('127.0.0.141', { requestTimeoutMs: TIME_LIMIT_MS }),
   ]);
 });
 
 afterAll(async () => {
-  await browser.close();
+  await Promise.all([browser.close(), chargerBrowser.close()]);
   await stack.close();
 });
 
@@ -63,8 +72,12 @@ interface Fault {
 const failureDialog = (page: Page) =>
   page.getByRole('alertdialog', { name: /^(Error|ERROR|ข้อความจากระบบ)$/ });
 
-async function closeMessage(page: Page): Promise<void> {
-  const message = failureDialog(page);
+// The charging screens title a failed request by its status, or by the back office's code.
+const chargingDialog = (page: Page) => page.getByRole('alertdialog', { name: /^(Error|\d{3})$/ });
+// An absent text of the back office's shows as "null", which tells the user nothing.
+const telling = (dialog: Locator) => dialog.filter({ hasNotText: /\bnull\b/ });
+
+async function closeMessage(page: Page, message = failureDialog(page)): Promise<void> {
   await message.getByRole('button', { name: 'OK' }).tap();
   await message.waitFor({ state: 'detached' });
 }
@@ -100,6 +113,107 @@ const pay = (page: Page) => page.getByRole('button', { name: 'ยืนยัน
 async function paymentCodeShown(page: Page): Promise<void> {
   await waitForRoute(page, 'PaymentCodeScreen');
   await page.getByRole('img', { name: 'QR Code สำหรับชำระเงิน' }).waitFor();
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const picker = (page: Page, name: string) => page.getByRole('combobox', { name });
+
+async function pick(page: Page, name: string, option: string): Promise<void> {
+  await picker(page, name).tap();
+  await page.getByRole('option', { name: option, exact: true }).tap();
+}
+
+async function openHub(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'ชาร์จไฟรถ' }).tap();
+  await waitForRoute(page, '/chargertravolt');
+}
+
+async function busesShown(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.bus-card').count()).toBe(3);
+}
+
+const addBus = (page: Page) => page.getByRole('button', { name: 'เพิ่มรถเมล์' }).tap();
+
+async function busChosen(page: Page): Promise<void> {
+  await pick(page, 'สายรถ', '10');
+  await pick(page, 'เบอร์รถ', '9');
+}
+
+const scan = (page: Page) => page.getByRole('button', { name: 'สแกนชาร์ตแบตเตอร์รี่' }).tap();
+
+async function connectorShown(page: Page): Promise<void> {
+  await waitForRoute(page, 'ConnectorScreen');
+  await picker(page, 'หัวชาร์จ').waitFor();
+}
+
+/** Up to the connector choice of a charge of bus 9 of line 10. */
+async function toConnector(page: Page): Promise<void> {
+  await openHub(page);
+  await addBus(page);
+  await busChosen(page);
+  await scan(page);
+  await connectorShown(page);
+  await pick(page, 'หัวชาร์จ', 'CCS2-A');
+}
+
+const start = (page: Page) => page.getByRole('button', { name: 'ตกลง' });
+
+async function chargingShown(page: Page, plate: string): Promise<void> {
+  await waitForRoute(page, '/chargertravolt');
+  await expect.poll(() => tab(page, 'Charging').getAttribute('aria-selected')).toBe('true');
+  await page.getByRole('article', { name: `การชาร์จ ${plate}` }).waitFor();
+}
+
+/** A back-office request from outside the app, as another device would send it. */
+async function backOffice(path: string, body: Record<string, string>) {
+  const answer = await fetch(`${stack.sim.backOfficeUrl}/${path}`, {
+    method: 'POST',
+    headers: { Authorization: testSettings.backOfficeApiKey, 'Content-Type': 'Application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await answer.json()) as { CODE?: string; DATA?: { access_token?: string } };
+}
+
+/** A charge of the demo charger's bus 10-1234, started without the camera. */
+async function chargeUnderWay(): Promise<void> {
+  const scanned = await backOffice('Chargers/PostScan', {
+    ACCESS_TYPE: 'Q',
+    SCAN_CODE: post,
+    USER_ID: '1001',
+  });
+  const started = await backOffice('Chargers/PostStartCharger', {
+    access_token: scanned.DATA?.access_token ?? '',
+    access_type: 'Q',
+    access_code: post,
+    station_name: 'x',
+    connector_id: '1',
+    connector_name: ' CCS2-A',
+    power_rate: '120',
+    power_unit: 'kW',
+    rt_id: 'x',
+    vc_id: 'V1001',
+    user_id: '1001',
+  });
+  if (started.CODE !== '200') throw new Error(`no charge: ${JSON.stringify(started)}`);
+}
+
+const liveCard = (page: Page) => page.getByRole('article', { name: 'การชาร์จ 10-1234' });
+const stopQuestion = (page: Page) =>
+  page.getByRole('alertdialog', { name: 'คุณต้องการหยุดการชาร์จไฟ' });
+
+async function askToStop(page: Page): Promise<void> {
+  const charge = liveCard(page);
+  const header = charge.locator('[aria-expanded]');
+  if ((await header.getAttribute('aria-expanded')) === 'false') await header.tap();
+  const stop = charge.getByRole('button', { name: 'Stop' });
+  // Enabled once the live connection is up and its list fresh; a reconnection waits its turn.
+  await expect.poll(() => stop.isEnabled(), { timeout: 10_000 }).toBe(true);
+  await stop.tap();
+  await stopQuestion(page).waitFor();
+}
+
+async function historyListed(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.history__card').count()).toBeGreaterThan(0);
 }
 
 const rows: Row[] = [
@@ -292,6 +406,150 @@ const rows: Row[] = [
       await page.getByRole('alertdialog', { name: 'ได้ชำระเงิน' }).waitFor();
     },
   },
+  {
+    name: 'bus list',
+    path: 'Chargers/GetListCar',
+    who: demo.charger,
+    sentWithin: 5000,
+    async prepare(page, warm) {
+      if (!warm) return;
+      await openHub(page);
+      await busesShown(page);
+      await back(page);
+      await waitForRoute(page, '/home');
+    },
+    send: openHub,
+    message: (page) => telling(failureDialog(page)),
+    async recover(page) {
+      await closeMessage(page);
+      await back(page);
+      await waitForRoute(page, '/home');
+      await openHub(page);
+      await busesShown(page);
+    },
+  },
+  {
+    name: 'lines and buses',
+    path: 'Chargers/GetRouteCar',
+    who: demo.charger,
+    sentWithin: 5000,
+    async prepare(page, warm) {
+      await openHub(page);
+      await busesShown(page);
+      if (!warm) return;
+      await addBus(page);
+      await picker(page, 'สายรถ').waitFor();
+      await back(page);
+      await busesShown(page);
+    },
+    send: addBus,
+    message: (page) => telling(failureDialog(page)),
+    async recover(page) {
+      await closeMessage(page);
+      await page.getByRole('button', { name: 'ลองอีกครั้ง' }).tap();
+      await busChosen(page);
+      await expect
+        .poll(() => page.getByRole('textbox', { name: 'ทะเบียนรถ' }).inputValue())
+        .toBe('ขส 1234');
+    },
+  },
+  {
+    name: 'charger scan',
+    path: 'Chargers/PostScan',
+    who: demo.charger,
+    // The camera starts a moment after the screen.
+    sentWithin: 10_000,
+    async prepare(page, warm) {
+      await openHub(page);
+      await addBus(page);
+      await busChosen(page);
+      if (!warm) return;
+      // The decoder is fetched with the first camera; a refused scan, closed beside, keeps it off.
+      await stack.fault({ path: 'Chargers/PostScan', kind: 'status', status: 500 });
+      await scan(page);
+      await failureDialog(page).waitFor();
+      await page.mouse.click(5, 5);
+      await page.getByRole('button', { name: 'แตะเพื่อสแกนอีกครั้ง' }).waitFor();
+      await back(page);
+      await waitForRoute(page, 'BusSelectionScreen');
+    },
+    send: scan,
+    message: (page) => telling(failureDialog(page)),
+    async recover(page) {
+      // "OK" starts the camera again, which reads the post still before it.
+      await closeMessage(page);
+      await connectorShown(page);
+    },
+  },
+  {
+    name: 'charge start',
+    path: 'Chargers/PostStartCharger',
+    who: demo.charger,
+    sentWithin: 5000,
+    prepare: toConnector,
+    send: (page) => start(page).tap(),
+    message: (page) => telling(chargingDialog(page)),
+    async recover(page, carriedOut) {
+      await closeMessage(page, chargingDialog(page));
+      await expectEnabled(start(page));
+      await start(page).tap();
+      if (carriedOut) {
+        // The first start went through: the connector is taken now.
+        await expect.poll(() => chargingDialog(page).textContent()).toContain('หัวชาร์จนี้กำลังใช้งานอยู่');
+      } else {
+        await chargingShown(page, 'ขส 1234');
+      }
+    },
+  },
+  {
+    name: 'charge stop',
+    path: 'Chargers/PostCompleteChanging',
+    who: demo.charger,
+    sentWithin: 5000,
+    async prepare(page) {
+      await chargeUnderWay();
+      await openHub(page);
+      await tab(page, 'Charging').tap();
+      await askToStop(page);
+    },
+    send: (page) => stopQuestion(page).getByRole('button', { name: 'OK' }).tap(),
+    message: (page) => telling(chargingDialog(page)),
+    async recover(page, carriedOut) {
+      await closeMessage(page, chargingDialog(page));
+      if (carriedOut) {
+        // The message sends the user to this tab to see whether the charge stopped: it has.
+        await liveCard(page).waitFor({ state: 'detached', timeout: 3000 });
+        return;
+      }
+      await askToStop(page);
+      await stopQuestion(page).getByRole('button', { name: 'OK' }).tap();
+      const done = page.getByRole('alertdialog', { name: '200' });
+      await expect.poll(() => done.textContent()).toContain('ระบบทำการชาร์ทไฟเรียบร้อย');
+    },
+  },
+  {
+    name: 'charge history',
+    path: 'Chargers/GetListNowChanger',
+    who: demo.charger,
+    sentWithin: 5000,
+    async prepare(page, warm) {
+      await openHub(page);
+      await busesShown(page);
+      if (!warm) return;
+      await tab(page, 'History').tap();
+      await historyListed(page);
+      await tab(page, 'Bus').tap();
+      await busesShown(page);
+    },
+    send: (page) => tab(page, 'History').tap(),
+    message: (page) => telling(failureDialog(page)),
+    async recover(page) {
+      await closeMessage(page);
+      await tab(page, 'Bus').tap();
+      await tab(page, 'History').tap();
+      await historyListed(page);
+    },
+  },
 ];
 
 const faults: Fault[] = [
@@ -323,8 +581,10 @@ const faults: Fault[] = [
 /** Cells that fail today, by row and fault, with what is wrong. */
 const knownFailures = new Map<string, string>();
 
-async function openApp(who: Who): Promise<{ page: Page; errors: string[] }> {
-  const context = await newContext(browser, {
+async function openApp(row: Row): Promise<{ page: Page; errors: string[] }> {
+  const { who } = row;
+  const camera = row.path.startsWith('Chargers/') ? chargerBrowser : browser;
+  const context = await newContext(camera, {
     ...phone,
     permissions: ['camera', 'geolocation'],
     geolocation: { latitude: 13.7563, longitude: 100.5018 },
@@ -356,7 +616,7 @@ async function received(path: string): Promise<number> {
 
 async function runCell(row: Row, fault: Fault): Promise<void> {
   const offline = fault.fault === undefined;
-  const { page, errors } = await openApp(row.who);
+  const { page, errors } = await openApp(row);
   try {
     await row.prepare(page, offline);
     const before = await received(row.path);

@@ -62,7 +62,8 @@ export function BusSelectionScreen({
     setPhase('loading');
     void (async () => {
       try {
-        const result = await store.loadLinesAndBuses(tapped);
+        const result = await store.loadLinesAndBuses(tapped, context);
+        if (result.kind === 'left') return;
         if (result.kind === 'refused') {
           setPhase('failed');
           if (context.mounted) void context.showError('Error', result.message);

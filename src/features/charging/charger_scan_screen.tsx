@@ -47,9 +47,9 @@ export function ChargerScanScreen({ road }: { road: ChargeRoad }) {
     const onScanned = async (code: string) => {
       await scanner.stop();
       try {
-        const result = await charging.scanCharger(code);
+        const result = await charging.scanCharger(code, context);
         // Left meanwhile (back, or a start of the same road): the answer opens nothing.
-        if (!stillMounted(context)) return;
+        if (result.kind === 'left' || !stillMounted(context)) return;
         if (result.kind === 'charger') {
           await context.navigator.push(() => <ConnectorScreen road={road} code={code} />, {
             name: 'ConnectorScreen',

@@ -1,6 +1,6 @@
 import { FormatException } from '#/core/api/failures';
-import { isJsonObject } from '#/core/api/json_reader';
-import { plainBackOffice } from '#/core/api/plain_answer';
+import { isJsonObject, type JsonObject } from '#/core/api/json_reader';
+import { plainBackOffice, type PlainAnswer } from '#/core/api/plain_answer';
 import { serviceSettings } from '#/core/api/service_settings';
 import { debugLog } from '#/core/debug_log';
 import { shownText } from '#/core/failure_text';
@@ -77,6 +77,17 @@ export interface ChargingApi {
 
 const succeeded = (status: number) => status > 200 && status < 300;
 
+/**
+ * The answer's JSON object. A 200 must carry a result code: one without is no answer of the back
+ * office's, and read as a refusal it would show "null", or nothing at all.
+ */
+function bodyOf(answer: PlainAnswer): JsonObject | undefined {
+  const json = isJsonObject(answer.json) ? answer.json : undefined;
+  if (answer.status === 200 && (json?.CODE === undefined || json.CODE === null))
+    throw new FormatException('no CODE in the answer');
+  return json;
+}
+
 export function scanBody(
   code: string,
   userId: string | undefined,
@@ -152,7 +163,7 @@ export class BackOfficeChargingApi implements ChargingApi {
 
   async loadUserBuses(userId: string): Promise<UserBusesResult> {
     const answer = await plainBackOffice.get(`${userBusesPath}?userid=${userId}`);
-    const json = isJsonObject(answer.json) ? answer.json : undefined;
+    const json = bodyOf(answer);
     if (
       answer.status === 200 &&
       json?.CODE === '200' &&
@@ -173,7 +184,7 @@ export class BackOfficeChargingApi implements ChargingApi {
   async loadLinesAndBuses(): Promise<LinesAndBusesResult> {
     const answer = await plainBackOffice.get(linesAndBusesPath);
     if (answer.status < 200 || answer.status > 299) throw new Error(`status ${answer.status}`);
-    const json = isJsonObject(answer.json) ? answer.json : undefined;
+    const json = bodyOf(answer);
     if (json?.CODE !== '200') {
       const message = typeof json?.MESSAGE === 'string' ? json.MESSAGE : 'null';
       debugLog.log('GetRouteCar ', message);
@@ -190,9 +201,8 @@ export class BackOfficeChargingApi implements ChargingApi {
     bus: LineBus | undefined,
   ): Promise<ScanResult> {
     const answer = await plainBackOffice.post(scanPath, scanBody(code, userId, bus));
-    if (answer.status !== 200 || !isJsonObject(answer.json))
-      throw new Error(`status ${answer.status}`);
-    const json = answer.json;
+    if (answer.status !== 200) throw new Error(`status ${answer.status}`);
+    const json = bodyOf(answer) ?? {};
     const data = isJsonObject(json.DATA) ? json.DATA : undefined;
     const connectors = data?.connector;
     if (json.CODE === '200' && Array.isArray(connectors) && connectors.length > 0) {
@@ -214,14 +224,14 @@ export class BackOfficeChargingApi implements ChargingApi {
     const answer = await plainBackOffice.post(startPath, startBody(choices, code, userId));
     if (answer.status !== 200)
       return { kind: 'unexpected', status: answer.status, reason: answer.reason };
-    const json = isJsonObject(answer.json) ? answer.json : {};
+    const json = bodyOf(answer) ?? {};
     if (json.CODE === '200') return { kind: 'started' };
     return { kind: 'refused', code: shownText(json.CODE), message: shownText(json.MESSAGE) };
   }
 
   async stopCharge(entry: LiveCharge): Promise<StopResult> {
     const answer = await plainBackOffice.post(stopPath, stopBody(entry));
-    const json = isJsonObject(answer.json) ? answer.json : {};
+    const json = bodyOf(answer) ?? {};
     if (answer.status === 200 && json.CODE === '200')
       return { kind: 'stopped', code: shownText(json.CODE) };
     if (answer.status === 200) {
@@ -233,7 +243,7 @@ export class BackOfficeChargingApi implements ChargingApi {
 
   async loadFinishedCharges(userId: string): Promise<FinishedChargesResult> {
     const answer = await plainBackOffice.get(`${finishedChargesPath}?userid=${userId}`);
-    const json = isJsonObject(answer.json) ? answer.json : undefined;
+    const json = bodyOf(answer);
     if (
       answer.status === 200 &&
       json?.CODE === '200' &&

@@ -1,4 +1,6 @@
 import { debugLog } from '#/core/debug_log';
+import { outcomeUnknown } from '#/core/failure_text';
+import type { ScreenContext } from '#/core/navigation/navigator';
 import { ChangeNotifier } from '#/core/store/change_notifier';
 import type { UserStore } from '#/features/session/user_store';
 import type { BusLine, LineBus, UserBus } from './bus_records';
@@ -23,11 +25,25 @@ import {
 } from './charging_logic';
 import type { FinishedCharge } from './history_records';
 import type { LiveCharge } from './live_records';
+import { timestampIso } from './timestamp_records';
+import { ChargeTrends } from './charge_trends';
+
+/** The screen that asked for an answer: once it has closed, its answer changes nothing. */
+export type Asker = Pick<ScreenContext, 'mounted'>;
+
+/** For a call with no screen behind it, whose answer always applies. */
+const noScreen: Asker = { mounted: true };
+
+/** The answer came after its screen had closed, and was dropped. */
+export interface Left {
+  kind: 'left';
+}
 
 export type LinesLoaded =
   | { kind: 'refused'; message: string }
   /** `preselected` is set when a tapped bus was found in the lists and chosen for the user. */
-  | { kind: 'loaded'; preselected?: { bus: LineBus | undefined } };
+  | { kind: 'loaded'; preselected?: { bus: LineBus | undefined } }
+  | Left;
 
 /** A stop asked for a charge the live list no longer holds: it has ended already. */
 export type StopOutcome = StopResult | { kind: 'ended' };
@@ -49,6 +65,10 @@ export class ChargingStore extends ChangeNotifier {
    * old news (the charge goes on without them) until the next message.
    */
   liveCurrent = false;
+  /** The power, time and time to full that the live messages so far tell of each charge. */
+  readonly trends = new ChargeTrends();
+  /** Charges whose stop got no answer in time: they may have stopped all the same. */
+  private readonly stopsInDoubt = new Set<string>();
   buses: UserBus[] = [];
   /** The buses the search text finds. */
   foundBuses: UserBus[] = [];
@@ -116,6 +136,8 @@ export class ChargingStore extends ChangeNotifier {
     this.liveLink = 'connecting';
     this.liveCurrent = false;
     this.announcedFinishing.clear();
+    this.trends.clear();
+    this.stopsInDoubt.clear();
     this.notifyListeners();
   }
 
@@ -155,8 +177,13 @@ export class ChargingStore extends ChangeNotifier {
    * advance; one the lists do not hold leaves nothing chosen, so that no earlier choice is
    * charged in its place.
    */
-  async loadLinesAndBuses(tapped: UserBus | undefined): Promise<LinesLoaded> {
+  async loadLinesAndBuses(
+    tapped: UserBus | undefined,
+    asker: Asker = noScreen,
+  ): Promise<LinesLoaded> {
     const result = await this.api.loadLinesAndBuses();
+    // A newer selection screen may be open by now, with the user's choice on it.
+    if (!asker.mounted) return { kind: 'left' };
     if (result.kind === 'refused') return result;
     const lines = sortLines(result.lines);
     const buses = sortBuses(result.buses);
@@ -212,12 +239,15 @@ export class ChargingStore extends ChangeNotifier {
     return this.selectedBusRecord;
   }
 
-  async scanCharger(code: string): Promise<ScanResult> {
+  /** The charger of the scanned code, for the connector screen of the scan screen that asked. */
+  async scanCharger(code: string, asker: Asker = noScreen): Promise<ScanResult | Left> {
     const result = await this.api.scanCharger(
       code,
       this.users.user?.userId,
       this.selectedBusRecord,
     );
+    // A newer scan may have been answered meanwhile: its access, not this one's, is the valid one.
+    if (!asker.mounted) return { kind: 'left' };
     if (result.kind === 'charger' && result.charger) {
       this.charger = result.charger;
       this.notifyListeners();
@@ -273,12 +303,14 @@ export class ChargingStore extends ChangeNotifier {
   }
 
   /**
-   * A live message: a list with the user's charges replaces the one shown, an empty one keeps it.
+   * A live message: a list with the user's charges replaces the one shown, an empty one keeps it,
+   * but for the charges whose stop may have gone through: their absence says that it did.
    * Returns the user's charges that have just reached "Finishing".
    */
-  receiveLiveCharges(mine: LiveCharge[]): LiveCharge[] {
-    // A message with nothing of this user changes nothing on screen once the tab is live.
-    const changed = mine.length > 0 || this.loading || !this.liveStoppable;
+  receiveLiveCharges(mine: LiveCharge[], at = Date.now()): LiveCharge[] {
+    if (mine.length > 0) this.trends.observe(mine, at);
+    // Once the tab is live, a message changes the screen only where a value of the user's moved.
+    const wasLoadingOrStale = this.loading || !this.liveStoppable;
     this.loading = false;
     this.liveLink = 'open';
     this.liveCurrent = true;
@@ -291,9 +323,14 @@ export class ChargingStore extends ChangeNotifier {
         reached.push(entry);
       }
     }
-    if (mine.length > 0) this.liveCharges = mine;
+    const kept =
+      mine.length > 0 ? keepUnchanged(this.liveCharges, mine) : this.withoutStopsInDoubt();
+    const keys = new Set(mine.map(chargeKey));
+    for (const key of this.stopsInDoubt) if (!keys.has(key)) this.stopsInDoubt.delete(key);
+    const moved = kept !== this.liveCharges;
+    this.liveCharges = kept;
     // The placeholders give way even when the message held nothing of this user.
-    if (changed) this.notifyListeners();
+    if (moved || wasLoadingOrStale) this.notifyListeners();
     return reached;
   }
 
@@ -304,9 +341,26 @@ export class ChargingStore extends ChangeNotifier {
   async stopCharge(tapped: LiveCharge): Promise<StopOutcome> {
     const current = this.liveCharges.find((entry) => sameCharge(entry, tapped));
     if (!current) return { kind: 'ended' };
-    const result = await this.api.stopCharge(current);
+    let result: StopResult;
+    try {
+      result = await this.api.stopCharge(current);
+    } catch (error) {
+      // No answer in time: the next message without this charge tells that it stopped.
+      if (outcomeUnknown(error)) this.stopsInDoubt.add(chargeKey(current));
+      throw error;
+    }
     if (result.kind === 'stopped') this.setLiveCharges([]);
     return result;
+  }
+
+  /**
+   * The list without the charges whose stop got no answer in time, once a message no longer holds
+   * them; the list itself when there are none.
+   */
+  private withoutStopsInDoubt(): LiveCharge[] {
+    if (this.stopsInDoubt.size === 0) return this.liveCharges;
+    const left = this.liveCharges.filter((entry) => !this.stopsInDoubt.has(chargeKey(entry)));
+    return left.length === this.liveCharges.length ? this.liveCharges : left;
   }
 
   /** The last finished charge first; any answer but a list leaves the history empty. */
@@ -317,4 +371,36 @@ export class ChargingStore extends ChangeNotifier {
     this.notifyListeners();
     return result;
   }
+}
+
+/**
+ * The new list, with each entry whose values did not move replaced by the one already shown, so
+ * that only the cards that changed draw again; the shown list itself when nothing moved at all.
+ */
+function keepUnchanged(shownList: LiveCharge[], incoming: LiveCharge[]): LiveCharge[] {
+  const byKey = new Map<string, LiveCharge[]>();
+  for (const entry of shownList) {
+    const key = chargeKey(entry);
+    byKey.set(key, [...(byKey.get(key) ?? []), entry]);
+  }
+  let same = shownList.length === incoming.length;
+  const kept = incoming.map((entry, index) => {
+    const earlier = byKey.get(chargeKey(entry));
+    const match = earlier?.findIndex((old) => sameValues(old, entry)) ?? -1;
+    const chosen = match >= 0 && earlier ? (earlier.splice(match, 1)[0] ?? entry) : entry;
+    if (chosen !== shownList[index]) same = false;
+    return chosen;
+  });
+  return same ? shownList : kept;
+}
+
+function sameValues(a: LiveCharge, b: LiveCharge): boolean {
+  for (const name of Object.keys(b) as (keyof LiveCharge)[]) {
+    const x = a[name];
+    const y = b[name];
+    if (x === y) continue;
+    if (typeof x !== 'object' || typeof y !== 'object') return false;
+    if (timestampIso(x) !== timestampIso(y)) return false;
+  }
+  return true;
 }

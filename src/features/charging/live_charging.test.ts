@@ -14,6 +14,10 @@ const entry = (user: string, status: string, plate = '10-1234', booking = `BK-${
   license_plat: plate,
   user_id: user,
 });
+// The notifications' wait for a painted frame is the browser's; here they follow at once.
+const now = (task: () => void) => {
+  task();
+};
 const message = (...entries: unknown[]) => JSON.stringify({ data: entries });
 const notifier = () =>
   vi.fn<(title: string, body: string, payload: string, options: NoticeOptions) => Promise<void>>(
@@ -26,7 +30,7 @@ async function setUp() {
   const charging = new ChargingStore(users);
   const sockets = fakeSockets();
   const notify = notifier();
-  const live = new LiveCharging(charging, users, sockets, notify);
+  const live = new LiveCharging(charging, users, sockets, notify, now);
   const notified = vi.fn();
   charging.subscribe(notified);
   await live.connect('http://127.0.0.1:3004');
@@ -55,6 +59,41 @@ describe('the live charging connection', () => {
     expect(charging.liveCharges.map((e) => e.deviceStatus)).toEqual(['Preparing']);
     socket.emit('broadcast', message(entry('2001', 'Charging')));
     expect(charging.liveCharges).toHaveLength(1);
+  });
+
+  it('keeps the entries whose values did not move, and tells no one when nothing moved', async () => {
+    const { socket, charging, notified } = await setUp();
+    const at = (time: string, soc = '50') => ({
+      ...entry('1001', 'Charging', 'A-1'),
+      percent_soc: soc,
+      updated_timestamp: time,
+    });
+    const b = entry('1001', 'Charging', 'B-2');
+    socket.emit('broadcast', message(at('2026-12-19 10:00:00'), b, b));
+    const [first, second, twin] = charging.liveCharges;
+    notified.mockClear();
+
+    socket.emit('broadcast', message(at('2026-12-19 10:00:00'), b, b));
+    expect(notified).not.toHaveBeenCalled();
+
+    socket.emit('broadcast', message(at('2026-12-19 10:00:05', '51'), b, b));
+    expect(notified).toHaveBeenCalledTimes(1);
+    const [moved, ...rest] = charging.liveCharges;
+    expect(moved?.percentSoc).toBe('51');
+    expect(rest[0]).toBe(second);
+    expect(rest[1]).toBe(twin);
+    expect(moved).not.toBe(first);
+
+    // Only the time moved: a new entry all the same.
+    socket.emit('broadcast', message(at('2026-12-19 10:00:09', '51'), b, b));
+    expect(charging.liveCharges[0]).not.toBe(moved);
+
+    // The same charges in another order: the list changes, the entries stay.
+    const latest = charging.liveCharges[0];
+    socket.emit('broadcast', message(b, at('2026-12-19 10:00:09', '51'), b));
+    expect(charging.liveCharges).toHaveLength(3);
+    expect(charging.liveCharges[1]).toBe(latest);
+    expect(new Set(charging.liveCharges).size).toBe(3);
   });
 
   it('raises one notification per finishing entry per message, in message order', async () => {
@@ -122,7 +161,7 @@ describe('the live charging connection', () => {
     const notify = notifier();
     for (let view = 0; view < 2; view++) {
       const sockets = fakeSockets();
-      const live = new LiveCharging(charging, users, sockets, notify);
+      const live = new LiveCharging(charging, users, sockets, notify, now);
       await live.connect('http://127.0.0.1:3004');
       sockets.sockets[0]?.emit('broadcast', message(entry('1001', 'Finishing')));
       live.disconnect();

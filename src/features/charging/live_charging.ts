@@ -1,4 +1,5 @@
 import { finishingNotice } from '#/core/finishing_notice';
+import { afterNextPaint } from '#/core/after_paint';
 import { debugLog } from '#/core/debug_log';
 import { decodeUserCharges, type LiveCharge } from './live_records';
 import type { NoticeOptions } from '#/platform/notifications/types';
@@ -29,6 +30,7 @@ export class LiveCharging {
     private readonly sockets: SocketFactory,
     private readonly notify: Notify = (title, body, payload, options) =>
       finishingNotice.show(title, body, payload, options),
+    private readonly later: (task: () => void) => void = afterNextPaint,
   ) {}
 
   /** Shows the placeholders at once, then connects once the address is known. */
@@ -88,8 +90,13 @@ export class LiveCharging {
       return;
     }
     const reached = this.charging.receiveLiveCharges(mine);
-    for (const { title, body, payload, sound } of finishingNotifications(mine, reached)) {
-      void this.notify(title, body, payload, { sound });
-    }
+    const notices = finishingNotifications(mine, reached);
+    if (notices.length === 0) return;
+    // The cards first: the notifications wait until the frame that shows them is painted.
+    this.later(() => {
+      for (const { title, body, payload, sound } of notices) {
+        void this.notify(title, body, payload, { sound });
+      }
+    });
   }
 }

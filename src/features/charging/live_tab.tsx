@@ -1,4 +1,4 @@
-import { useCallback, useId, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useState } from 'react';
 import { debugLog } from '#/core/debug_log';
 import { withUnknownOutcome } from '#/core/failure_text';
 import type { ScreenContext } from '#/core/navigation/navigator';
@@ -15,6 +15,7 @@ import { useOneAtATime } from '#/ui/use_one_at_a_time';
 import { VirtualList } from '#/ui/virtual_list';
 import { chargeKey, shown } from './charging_logic';
 import type { ChargingStore, LiveLink } from './charging_store';
+import { durationText, type ChargeTrend } from './charge_trends';
 import { LiveCharging } from './live_charging';
 import type { LiveCharge } from './live_records';
 import { Ring } from './ring';
@@ -167,6 +168,29 @@ function DetailText({ entry }: { entry: LiveCharge }) {
   );
 }
 
+/** What the messages so far tell beyond the charge's own numbers, each line only when known. */
+function TrendLines({ trend, finishing }: { trend: ChargeTrend; finishing: boolean }) {
+  const lines: [string, string][] = [];
+  if (!finishing && trend.powerKw !== undefined) {
+    lines.push(['กำลังไฟขณะนี้', `≈ ${trend.powerKw.toFixed(1)} kW (ประมาณ)`]);
+  }
+  if (trend.elapsedMs !== undefined) lines.push(['ชาร์จมาแล้ว', durationText(trend.elapsedMs)]);
+  if (!finishing && trend.toFullMs !== undefined) {
+    lines.push(['คาดว่าเต็มในอีก', `≈ ${durationText(trend.toFullMs)} (ประมาณ)`]);
+  }
+  if (lines.length === 0) return null;
+  return (
+    <dl className="live__trends">
+      {lines.map(([name, value]) => (
+        <div key={name} className="live__trend">
+          <dt>{name}</dt>
+          <dd>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
 /** The stop request's busy flag, watched by its dialog. */
 class StopState extends ChangeNotifier {
   busy = false;
@@ -289,26 +313,41 @@ function StopButton({
   );
 }
 
-function ChargeCard({
+/**
+ * One charge. Memoized: a message redraws only the cards whose values moved, as the store hands
+ * back the very entry it already showed for a charge that did not move.
+ */
+const ChargeCard = memo(function ChargeCard({
   entry,
+  cardKey,
   open,
+  powerKw,
+  elapsedMs,
+  toFullMs,
+  current,
+  stoppable,
   onToggle,
-  store,
-  state,
+  onStop,
 }: {
   entry: LiveCharge;
+  cardKey: string;
   /** Kept by the list: a card scrolled out of view and back stays open. */
   open: boolean;
-  onToggle: () => void;
-  store: ChargingStore;
-  state: StopState;
+  /** Only for an open card, so that a closed one draws again only when its own numbers move. */
+  powerKw?: number;
+  elapsedMs?: number;
+  toFullMs?: number;
+  /** Whether the numbers come from the connection as it stands. */
+  current: boolean;
+  stoppable: boolean;
+  onToggle: (key: string) => void;
+  onStop: (entry: LiveCharge) => void;
 }) {
-  const context = useScreenContext();
   const finishing = entry.deviceStatus === 'Finishing';
   const id = useId();
   return (
     <article
-      className={store.liveCurrent ? 'live__card' : 'live__card live__card--stale'}
+      className={current ? 'live__card' : 'live__card live__card--stale'}
       aria-label={`การชาร์จ ${shown(entry.licensePlate)}`}
     >
       <button
@@ -316,7 +355,9 @@ function ChargeCard({
         className="live__header"
         aria-expanded={open}
         aria-controls={id}
-        onClick={onToggle}
+        onClick={() => {
+          onToggle(cardKey);
+        }}
       >
         <HeaderText entry={entry} />
         <HeaderRing entry={entry} />
@@ -327,19 +368,20 @@ function ChargeCard({
       {open ? (
         <div id={id} className="live__body">
           {finishing ? <BatteryComplete entry={entry} /> : <BatteryDetail entry={entry} />}
+          <TrendLines trend={{ powerKw, elapsedMs, toFullMs }} finishing={finishing} />
           <DetailText entry={entry} />
           <StopButton
             finishing={finishing}
-            enabled={store.liveStoppable}
+            enabled={stoppable}
             onTap={() => {
-              askToStop(entry, store, context, state);
+              onStop(entry);
             }}
           />
         </div>
       ) : null}
     </article>
   );
-}
+});
 
 /** Keys that follow each charge when the list is reordered; a repeated entry gets its own. */
 function cardKeys(entries: readonly LiveCharge[]): string[] {
@@ -393,6 +435,13 @@ export function LiveTab(_props: { tabs: TabSelector }) {
     });
   }, []);
   const keyAt = useCallback((index: number) => keys[index] ?? index, [keys]);
+  const context = useScreenContext();
+  const stop = useCallback(
+    (entry: LiveCharge) => {
+      askToStop(entry, store, context, state);
+    },
+    [context, state, store],
+  );
 
   if (store.loading) {
     const rows = screenSize.isTablet ? 15 : 8;
@@ -427,15 +476,17 @@ export function LiveTab(_props: { tabs: TabSelector }) {
       >
         {(entry, index) => {
           const key = keys[index] ?? '';
+          const open = opened.has(key);
           return (
             <ChargeCard
               entry={entry}
-              open={opened.has(key)}
-              onToggle={() => {
-                toggle(key);
-              }}
-              store={store}
-              state={state}
+              cardKey={key}
+              open={open}
+              {...(open ? store.trends.trendOf(entry) : {})}
+              current={store.liveCurrent}
+              stoppable={store.liveStoppable}
+              onToggle={toggle}
+              onStop={stop}
             />
           );
         }}
