@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ChargeTrends, durationText } from './charge_trends';
 import type { LiveCharge } from './live_records';
 
-const charge = (status: string, soc: string | undefined, kwh: string | undefined): LiveCharge =>
-  ({
-    bookingNo: 'BK-1',
-    accessTokenId: 'AT-1',
-    deviceStatus: status,
-    percentSoc: soc,
-    totalKwh: kwh,
-  });
+const charge = (status: string, soc: string | undefined, kwh: string | undefined): LiveCharge => ({
+  bookingNo: 'BK-1',
+  accessTokenId: 'AT-1',
+  deviceStatus: status,
+  percentSoc: soc,
+  totalKwh: kwh,
+});
 
 const minute = 60_000;
 

@@ -78,7 +78,8 @@ export class ChargeTrends {
     }
     // The state of charge climbs by whole percents: its rate needs the whole window.
     const rise = last.soc - first.soc;
-    if (rise > 0 && last.soc < 100) trend.toFullMs = ((100 - last.soc) / rise) * (last.at - first.at);
+    if (rise > 0 && last.soc < 100)
+      trend.toFullMs = ((100 - last.soc) / rise) * (last.at - first.at);
     return trend;
   }
 
