@@ -1,8 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
-import { demo, newContext, signIn, waitForRoute, type Stack } from '../e2e/harness';
+import { demo, newContext, signIn, waitForRoute } from '../e2e/harness';
 import type { UserBus } from '../src/features/charging/bus_records';
 import { searchBuses } from '../src/features/charging/charging_logic';
-import { median, type Row } from './table';
+import { cpuOf, CPU_SLOWDOWN, longTasks, now, probeScript, type ProbeWindow } from './probe';
+import type { BenchStack } from './stack';
+import { median, quantile, spread, type Row } from './table';
 
 const provinces = ['กรุงเทพมหานคร', 'นนทบุรี', 'ปทุมธานี', 'สมุทรปราการ', 'ชลบุรี'];
 
@@ -32,35 +34,64 @@ export function searchRow(): Row {
   }
   const ms = median(times);
   return {
-    name: 'Bus search over 10 000 buses, per keystroke',
-    value: `${ms.toFixed(2)} ms`,
+    name: 'Bus search over 10 000 buses, per keystroke (Node, function alone: no React, no paint)',
+    value: spread(times, 'ms', 2),
     target: '≤ 4 ms',
     ok: ms <= 4,
   };
 }
 
-// React renders a keystroke's update before the input event returns; the forced layout adds
-// what the browser must do before it can paint the frame.
-const keystrokeProbe = `(() => {
-  const input = document.querySelector('input[type=search]');
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-  const start = performance.now();
-  setter.call(input, input.value + KEY);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-  void document.body.offsetHeight;
-  return performance.now() - start;
-})()`;
-
-async function openHub(browser: Browser, stack: Stack): Promise<Page> {
-  const page = await (await newContext(browser)).newPage();
+async function openHub(browser: Browser, stack: BenchStack): Promise<Page> {
+  const context = await newContext(browser);
+  await context.addInitScript(probeScript);
+  const page = await context.newPage();
   await page.goto(stack.url);
   await signIn(page, demo.charger);
   await waitForRoute(page, '/home');
   return page;
 }
 
-/** In the browser: a keystroke in the search field of a 10 000-bus list until the list is painted. */
-export async function listRenderRow(browser: Browser, stack: Stack): Promise<Row> {
+// Typed into the search field one key at a time, then taken back with Backspace; every key is a
+// sample, so the list shown changes from one sample to the next.
+const searches = [
+  ['1', '2', '-', '0'],
+  ['a', 'b', '-', '1'],
+  ['4', '5'],
+  ['z', 'k'],
+  ['7', '-', '0', '0'],
+];
+
+interface Interaction {
+  at: number;
+  /** Event Timing's longest duration among the key's events; undefined when all were under 16 ms. */
+  ms: number | undefined;
+}
+
+/** Each keydown's interaction: the longest Event Timing duration among its events. */
+async function keyInteractions(page: Page, since: number): Promise<Interaction[]> {
+  const { inputs, events } = await page.evaluate(() => {
+    const probe = (window as unknown as ProbeWindow).__probe;
+    return { inputs: probe.inputs, events: probe.events };
+  });
+  const byId = new Map<number, number>();
+  for (const e of events) {
+    if (e.id !== 0) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+  }
+  const keydowns = events.filter((e) => e.name === 'keydown' && e.id !== 0);
+  return inputs
+    .filter((i) => i.type === 'keydown' && i.at >= since)
+    .map((i) => {
+      const entry = keydowns.find((e) => Math.abs(e.start - i.at) < 1);
+      return { at: i.at, ms: entry ? byId.get(entry.id) : undefined };
+    });
+}
+
+/**
+ * In the browser, on the Bus tab with 10 000 buses: real key presses in the search field, each
+ * from the key event to the next paint by Event Timing; then upward touch drags from the middle
+ * of the list, watching for reloads of the list, long tasks and the longest frame.
+ */
+export async function busListRows(browser: Browser, stack: BenchStack): Promise<Row[]> {
   const page = await openHub(browser, stack);
   const buses = manyBuses(10_000).map((bus) => ({
     RT_ID: bus.lineId,
@@ -70,61 +101,194 @@ export async function listRenderRow(browser: Browser, stack: Stack): Promise<Row
     VC_REGISTER_NUM: bus.registration,
     PROVINCE_NAME: bus.provinceName,
   }));
-  await page.route('**/Chargers/GetListCar*', (route) =>
-    route.fulfill({
+  const listBody = JSON.stringify({ CODE: '200', MESSAGE: 'ok', DATA: buses });
+  let loads = 0;
+  await page.route('**/Chargers/GetListCar*', (route) => {
+    loads += 1;
+    return route.fulfill({
       status: 200,
       headers: {
         'Access-Control-Allow-Origin': '*',
         'Content-Type': 'application/json; charset=utf-8',
       },
-      body: JSON.stringify({ CODE: '200', MESSAGE: 'ok', DATA: buses }),
-    }),
-  );
+      body: listBody,
+    });
+  });
   await page.getByRole('button', { name: 'ชาร์จไฟรถ' }).tap();
   await page.getByRole('tab', { name: 'Bus' }).tap();
   await page.locator('.bus-card').first().waitFor();
-  const times: number[] = [];
-  for (const key of ['1', '2', '-', '0']) {
-    times.push(await page.evaluate<number>(keystrokeProbe.replace('KEY', JSON.stringify(key))));
+  const search = page.locator('input[type=search]');
+  await search.focus();
+  await page.waitForTimeout(500);
+  const cpu = await cpuOf(page);
+  await cpu.slow();
+
+  const typedFrom = await now(page);
+  for (const typed of searches) {
+    for (const key of [...typed, ...typed.map(() => 'Backspace')]) {
+      await page.keyboard.press(key);
+      // Room for the paint and for the Event Timing entry to be handed over.
+      await page.waitForTimeout(250);
+    }
   }
+  const typedTo = await now(page);
+  const keys = await keyInteractions(page, typedFrom);
+  const keyTasks = await longTasks(page, typedFrom, typedTo);
+  const under = keys.filter((k) => k.ms === undefined).length;
+  // A key with no entry took under 16 ms; it counts as 16 so the median is not flattered.
+  const keyMs = keys.map((k) => k.ms ?? 16);
   const cards = await page.locator('.bus-card').count();
+
+  // The drags start from the middle of the list, far from its top, where a pull reloads.
+  await cpu.slow(1);
+  const list = page.locator('.bus-list');
+  await list.evaluate((el) => {
+    el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
+  });
+  await page.waitForTimeout(500);
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the bus list is not on screen');
+  await cpu.slow();
+  const x = box.x + box.width / 2;
+  const fromY = box.y + box.height - 40;
+  const loadsBefore = loads;
+  const top0 = await list.evaluate((el) => el.scrollTop);
+  const dragFrom = await now(page);
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__framesOn = true;
+    const step = (t) => { window.__frames.push(t); if (window.__framesOn) requestAnimationFrame(step); };
+    requestAnimationFrame(step);
+  })()`);
+  const drags = 8;
+  for (let d = 0; d < drags; d++) {
+    let y = fromY;
+    await cpu.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 0; i < 20; i++) {
+      y -= 20;
+      await cpu.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cpu.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(250);
+  }
+  const frames = await page.evaluate<number[]>(
+    '(() => { window.__framesOn = false; return window.__frames; })()',
+  );
+  const dragTo = await now(page);
+  const moved = (await list.evaluate((el) => el.scrollTop)) - top0;
+  const dragTasks = await longTasks(page, dragFrom, dragTo);
+  const gaps = frames.slice(1).map((t, i) => t - (frames[i] ?? t));
+  const worst = Math.max(0, ...gaps);
+  const reloads = loads - loadsBefore;
   await page.context().close();
-  const ms = median(times);
-  return {
-    name: `Keystroke → 10 000-bus list rendered and laid out (${cards} cards drawn)`,
-    value: `${ms.toFixed(1)} ms`,
-    target: '≤ 16.7 ms (one frame)',
-    ok: ms <= 16.7,
-  };
+
+  const keyMedian = median(keyMs);
+  return [
+    {
+      name: `Keystroke → 10 000-bus list painted at ${CPU_SLOWDOWN}× (Event Timing: key event to next paint, in 8 ms steps; ${cards} cards drawn)`,
+      value: `${spread(keyMs)}; ${under} under 16 ms counted as 16; ${keyTasks.count} long tasks`,
+      target: '≤ 50 ms',
+      ok: keyMedian <= 50,
+    },
+    {
+      name: `Bus list, ${drags} upward touch drags from the middle at ${CPU_SLOWDOWN}×: list reloads`,
+      value: `${reloads} (scrolled ${Math.round(moved)} px)`,
+      target: '0',
+      ok: reloads === 0,
+    },
+    {
+      name: `Bus list drags at ${CPU_SLOWDOWN}×: long tasks over 50 ms; longest frame (rAF to rAF, headless, no GPU)`,
+      value: `${dragTasks.count} (longest ${dragTasks.longestMs.toFixed(0)} ms); frame p90 ${quantile(gaps, 0.9).toFixed(0)} ms, worst ${worst.toFixed(0)} ms`,
+      target: '0 long tasks',
+      ok: dragTasks.count === 0,
+    },
+  ];
 }
 
 /**
- * Times each large WebSocket message from its arrival through decoding, filtering and React's
- * render (flushed in a microtask queued while the message is handled) to a laid-out page.
+ * Wraps the page's WebSocket: for each bench message, the moment it reaches the socket's
+ * handler, and the moment just after the frame that shows its first card's new energy.
+ * Message k gives the first of the user's cards "k.0 kWh", which tells k from the text.
  */
 const socketProbe = `(() => {
   const Native = WebSocket;
-  window.__broadcastTimes = [];
+  window.__live = [];
   window.WebSocket = class extends Native {
     set onmessage(handler) {
       super.onmessage = (event) => {
-        const start = performance.now();
+        const arrival = performance.now();
         handler.call(this, event);
-        if (typeof event.data === 'string' && event.data.length > 10000) {
-          queueMicrotask(() => queueMicrotask(() => {
-            void document.body.offsetHeight;
-            window.__broadcastTimes.push(performance.now() - start);
-          }));
-        }
+        const k = typeof event.data === 'string' ? /total_kwh\\W+(\\d+)\\./.exec(event.data)?.[1] : undefined;
+        if (k === undefined) return;
+        const want = k + '.0 kWh';
+        window.__probe.whenShown(() => document.querySelector('.live__list')?.textContent.includes(want) ?? false, 5000)
+          .then((painted) => { window.__live.push({ k: Number(k), arrival, painted }); })
+          .catch(() => { window.__live.push({ k: Number(k), arrival, painted: NaN }); });
       };
     }
     get onmessage() { return super.onmessage; }
   };
 })()`;
 
-/** In the browser: one broadcast of 1 000 entries, from its arrival to the cards painted. */
-export async function broadcastRow(browser: Browser, stack: Stack): Promise<Row> {
+const USER_ID = '1001';
+
+/**
+ * One live message: `total` entries, `mine` of them the signed-in user's, spread through it.
+ * Every value moves with k, as a running charge's do, so every card changes every message.
+ */
+function liveMessage(k: number, total: number, mine: number): string {
+  const every = Math.floor(total / mine);
+  let m = 0;
+  const entries = Array.from({ length: total }, (_, i) => {
+    const own = i % every === 0 && m < mine;
+    const j = own ? m++ : i;
+    return {
+      station_name: 'สถานีทดสอบ',
+      access_token_id: own ? `T-mine-${j}` : `T${i}`,
+      booking_no: own ? `BK-mine-${j}` : `BK${i}`,
+      access_code: 'TRV-CP-0001',
+      connector_name: 'CCS2-A',
+      device_status: 'Charging',
+      percent_soc: String((k + j) % 100),
+      total_kwh: `${k}.${j}`,
+      power_unit: 'kWh',
+      license_plat: `10-${String(j).padStart(4, '0')}`,
+      user_id: own ? USER_ID : `2${i}`,
+      updated_timestamp: new Date(Date.UTC(2026, 11, 19, 3, 15, k % 60)).toISOString(),
+    };
+  });
+  return JSON.stringify({ data: entries });
+}
+
+interface LiveSample {
+  k: number;
+  arrival: number;
+  painted: number;
+}
+
+async function taskSeconds(cdp: Awaited<ReturnType<typeof cpuOf>>['cdp']): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+}
+
+/**
+ * In the browser, on the Charging tab: live messages sent through the simulator, each from its
+ * arrival at the socket to the frame that shows it; and the main thread's time per message,
+ * the page's TaskDuration over the messages less the same span's idle TaskDuration.
+ */
+async function liveRows(
+  browser: Browser,
+  stack: BenchStack,
+  total: number,
+  mine: number,
+  gapMs: number,
+): Promise<Row[]> {
   const context = await newContext(browser);
+  await context.addInitScript(probeScript);
   await context.addInitScript(socketProbe);
   const page = await context.newPage();
   await page.goto(stack.url);
@@ -132,35 +296,80 @@ export async function broadcastRow(browser: Browser, stack: Stack): Promise<Row>
   await waitForRoute(page, '/home');
   await page.getByRole('button', { name: 'ชาร์จไฟรถ' }).tap();
   await page.getByRole('tab', { name: 'Charging' }).tap();
-  const entries = Array.from({ length: 1000 }, (_, i) => ({
-    station_name: 'สถานีทดสอบ',
-    access_token_id: `T${i}`,
-    booking_no: `BK${i}`,
-    access_code: 'TRV-CP-0001',
-    connector_name: 'CCS2-A',
-    device_status: i % 7 === 0 ? 'Finishing' : 'Charging',
-    percent_soc: String(i % 100),
-    total_kwh: (i / 10).toFixed(1),
-    power_unit: 'kWh',
-    license_plat: `10-${i}`,
-    user_id: i % 50 === 0 ? '1001' : `2${i}`,
-    updated_timestamp: '2026-12-19T10:15:30.123Z',
-  }));
-  const text = JSON.stringify({ data: entries });
-  for (let i = 0; i < 12; i++) {
+  await page.getByRole('status').filter({ hasText: 'เชื่อมต่อแล้ว' }).waitFor();
+  const send = (k: number) =>
+    fetch(`${stack.sim.controlUrl}broadcast`, {
+      method: 'POST',
+      body: JSON.stringify({ text: liveMessage(k, total, mine) }),
+    });
+  // The first messages build the cards; the measured ones change them.
+  const warm = 3;
+  for (let k = 100; k < 100 + warm; k++) {
+    await send(k);
+    await page.waitForFunction(
+      (n) => (window as unknown as { __live: unknown[] }).__live.length >= n,
+      k - 99,
+    );
+  }
+  const cpu = await cpuOf(page);
+  await cpu.cdp.send('Performance.enable');
+  await cpu.slow();
+  const n = 20;
+  const texts = Array.from({ length: n }, (_, i) => liveMessage(100 + warm + i, total, mine));
+  await page.waitForTimeout(300);
+
+  const idleFrom = await taskSeconds(cpu.cdp);
+  await page.waitForTimeout(n * gapMs);
+  const idle = (await taskSeconds(cpu.cdp)) - idleFrom;
+
+  const busyFrom = await taskSeconds(cpu.cdp);
+  for (const text of texts) {
     await fetch(`${stack.sim.controlUrl}broadcast`, {
       method: 'POST',
       body: JSON.stringify({ text }),
     });
-    await page.waitForTimeout(120);
+    await new Promise((ok) => setTimeout(ok, gapMs));
   }
-  const times = await page.evaluate<number[]>('window.__broadcastTimes');
+  const busy = (await taskSeconds(cpu.cdp)) - busyFrom;
+  await page.waitForFunction(
+    (want) => (window as unknown as { __live: unknown[] }).__live.length >= want,
+    warm + n,
+  );
+  const samples = (await page.evaluate<LiveSample[]>('window.__live')).slice(warm);
+  const times = samples.map((s) => s.painted - s.arrival).filter((t) => Number.isFinite(t));
+  const missing = n - times.length;
+  const overlaps = samples.filter((s, i) => (samples[i + 1]?.arrival ?? Infinity) < s.painted);
+  const tasks = await longTasks(page, samples[0]?.arrival ?? 0, (samples.at(-1)?.painted ?? 0) + 1);
   await context.close();
-  const ms = median(times.slice(2));
-  return {
-    name: 'Broadcast of 1 000 entries decoded, filtered, rendered',
-    value: `${ms.toFixed(1)} ms (${times.length} messages)`,
-    target: '≤ 8 ms',
-    ok: ms <= 8,
-  };
+
+  const perMessage = ((busy - idle) * 1000) / n;
+  const ms = median(times);
+  const what = mine === total ? `${mine} changing cards` : `${total} entries, ${mine} the user's`;
+  const extra = [
+    missing > 0 ? `${missing} never shown` : '',
+    overlaps.length > 0 ? `${overlaps.length} overlapped the next` : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+  return [
+    {
+      name: `Live message, ${what}: socket onmessage → next painted frame at ${CPU_SLOWDOWN}× (network and queueing before onmessage not counted)`,
+      value: `${spread(times)}; ${tasks.count} long tasks${extra ? `; ${extra}` : ''}`,
+      target: '≤ 40 ms',
+      ok: missing === 0 && ms <= 40,
+    },
+    {
+      name: `Live message, ${what}: main-thread time per message at ${CPU_SLOWDOWN}× (CDP TaskDuration over ${n} messages less as long idle; compositor and raster threads not counted)`,
+      value: `${perMessage.toFixed(1)} ms (idle ${((idle * 1000) / n).toFixed(1)} ms per gap)`,
+      target: '≤ 30 ms',
+      ok: perMessage <= 30,
+    },
+  ];
+}
+
+export async function broadcastRows(browser: Browser, stack: BenchStack): Promise<Row[]> {
+  return [
+    ...(await liveRows(browser, stack, 20, 20, 300)),
+    ...(await liveRows(browser, stack, 1000, 20, 500)),
+  ];
 }

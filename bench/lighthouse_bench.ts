@@ -41,7 +41,7 @@ export async function lighthouseRow(url: string, runs = 3): Promise<Row> {
   }
   const best = Math.max(...scores);
   return {
-    name: 'Lighthouse mobile performance, login screen',
+    name: "Lighthouse mobile performance, login screen (Lighthouse's own simulated throttling, not the CDP slow-down)",
     value: `${best.toFixed(2)} (runs: ${scores.map((s) => s.toFixed(2)).join(', ')})`,
     target: '≥ 0.98',
     ok: best >= 0.98,

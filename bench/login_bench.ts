@@ -3,12 +3,23 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { testSettings } from '../simulator/testing';
-import { demo, newContext, waitForRoute, type Stack } from '../e2e/harness';
+import { demo, newContext, waitForRoute } from '../e2e/harness';
 import { signInBody } from '../src/features/session/request_bodies';
-import { median, type Row } from './table';
+import {
+  armShown,
+  cpuOf,
+  CPU_SLOWDOWN,
+  firstInput,
+  longTasks,
+  now,
+  probeScript,
+  shownAt,
+} from './probe';
+import type { BenchStack } from './stack';
+import { median, spread, type Row } from './table';
 
 /** Gzip size of the JavaScript the first screen loads: the entry script and what it preloads. */
-export function initialJsRow(distDir = 'dist'): Row {
+export function initialJsRow(distDir: string): Row {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? '');
   const bytes = files.reduce(
@@ -17,30 +28,43 @@ export function initialJsRow(distDir = 'dist'): Row {
   );
   const kb = bytes / 1024;
   return {
-    name: 'Login screen initial JS (gzip)',
+    name: 'Login screen initial JS (gzip; CSS, fonts and pictures not counted)',
     value: `${kb.toFixed(1)} KB`,
     target: '≤ 90 KB',
     ok: kb <= 90,
   };
 }
 
+const HOME = '.route[data-route="/home"]:not([hidden]) .home__name';
+
 /**
- * From a tap on the sign-in button to the home screen painted, against a bare fetch of the same
- * request from the same page, both timed inside the page.
+ * From the tap on the sign-in button to the frame after the home screen appears, against the
+ * bare sign-in request sent from the same page, both at the slowed CPU. Each round is a fresh
+ * browser profile, so it signs in by hand; the first request of each had its CORS preflight
+ * cached by an unmeasured one, so neither figure carries a preflight.
  */
-export async function signInRow(browser: Browser, stack: Stack, rounds = 15): Promise<Row> {
+export async function signInRow(browser: Browser, stack: BenchStack, rounds = 16): Promise<Row> {
   const taps: number[] = [];
   const fetches: number[] = [];
+  let long = 0;
   const body = JSON.stringify(signInBody(demo.charger.userName, demo.charger.password, 'null'));
+  const request = {
+    url: `${stack.sim.backOfficeUrl}/Clock/PostLogin`,
+    key: testSettings.backOfficeApiKey,
+    body,
+  };
   for (let i = 0; i < rounds; i++) {
     const context = await newContext(browser);
+    await context.addInitScript(probeScript);
     const page = await context.newPage();
+    const cpu = await cpuOf(page);
     await page.goto(stack.url);
     await waitForRoute(page, '/login');
     await page.getByLabel('Username').fill(demo.charger.userName);
     await page.getByLabel('Password', { exact: true }).fill(demo.charger.password);
-    const fetchMs = await page.evaluate(
-      async ({ url, key, body }) => {
+    await cpu.slow();
+    const bareRequest = () =>
+      page.evaluate(async ({ url, key, body }) => {
         const start = performance.now();
         const res = await fetch(url, {
           method: 'POST',
@@ -50,48 +74,25 @@ export async function signInRow(browser: Browser, stack: Stack, rounds = 15): Pr
         });
         await res.json();
         return performance.now() - start;
-      },
-      {
-        url: `${stack.sim.backOfficeUrl}/Clock/PostLogin`,
-        key: testSettings.backOfficeApiKey,
-        body,
-      },
-    );
-    const tapMs = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const button = [...document.querySelectorAll('button')].find(
-            (b) => b.textContent === 'เข้าสู่ระบบ',
-          );
-          const start = performance.now();
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector('.route[data-route="/home"]:not([hidden]) .home__name'))
-              return;
-            observer.disconnect();
-            // rAF runs just before the frame is painted; a task queued from it runs just after.
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => {
-                resolve(performance.now() - start);
-              };
-              channel.port2.postMessage(0);
-            });
-          });
-          observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-          button?.click();
-        }),
-    );
-    fetches.push(fetchMs);
-    taps.push(tapMs);
+      }, request);
+    await bareRequest();
+    fetches.push(await bareRequest());
+    await armShown(page, HOME, '__home');
+    const since = await now(page);
+    await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).tap();
+    const shown = await shownAt(page, '__home');
+    const tap = await firstInput(page, since, ['touchstart', 'pointerdown']);
+    taps.push(shown - tap);
+    long += (await longTasks(page, tap, shown)).count;
     await context.close();
   }
-  const tap = median(taps);
   const bare = median(fetches);
-  const limit = 1.3 * bare + 50;
+  const tap = median(taps);
+  const limit = bare + 60;
   return {
-    name: 'Tap "เข้าสู่ระบบ" → home painted (median)',
-    value: `${tap.toFixed(1)} ms (fetch ${bare.toFixed(1)} ms)`,
-    target: `≤ 1.3 × fetch + 50 ms = ${limit.toFixed(1)} ms`,
+    name: `Sign-in at ${CPU_SLOWDOWN}×: tap "เข้าสู่ระบบ" → home painted (loopback back office: no radio latency; pictures not awaited)`,
+    value: `${spread(taps)}; bare request ${spread(fetches, 'ms', 1)}; ${long} long tasks`,
+    target: `≤ bare + 60 ms = ${limit.toFixed(0)} ms`,
     ok: tap <= limit,
   };
 }

@@ -8,7 +8,8 @@ import {
   type PrinterProbe,
 } from '../e2e/bluetooth';
 import { newContext, phone } from '../e2e/harness';
-import { median, type Row } from './table';
+import { cpuOf, CPU_SLOWDOWN } from './probe';
+import { median, spread, type Row } from './table';
 
 /** Whether the bytes hold one whole receipt: a start, both pictures and one cut. */
 function wholeReceipt(bytes: Uint8Array): boolean {
@@ -26,8 +27,8 @@ function wholeReceipt(bytes: Uint8Array): boolean {
  * also connects to the printer and loads the encoder, the font and the logo; the target is for
  * the receipts after it.
  */
-export async function printRow(rounds = 15): Promise<Row> {
-  const { server, url } = await startPrinterProbe('127.0.0.81', '.tmp/printer/vite-bench');
+export async function printRow(host: string, rounds = 15): Promise<Row> {
+  const { server, url } = await startPrinterProbe(host, '.tmp/printer/vite-bench');
   const browser = await launchWithBluetooth();
   try {
     const page = await (await newContext(browser, phone)).newPage();
@@ -37,6 +38,7 @@ export async function printRow(rounds = 15): Promise<Row> {
     await page.evaluate(
       () => (window as unknown as { printerProbe: PrinterProbe }).printerProbe.pairing,
     );
+    await (await cpuOf(page)).slow();
     const print = () =>
       page.evaluate(() =>
         (window as unknown as { printerProbe: PrinterProbe }).printerProbe.print(
@@ -58,9 +60,9 @@ export async function printRow(rounds = 15): Promise<Row> {
     }
     const ms = median(times);
     return {
-      name: 'Receipt print, printPos to last byte to the printer (emulated BLE)',
+      name: `Receipt print at ${CPU_SLOWDOWN}×: printPos → last byte to the printer (browser, a probe page running the print function alone; emulated BLE answers at once)`,
       value: complete
-        ? `${ms.toFixed(1)} ms (first, connecting: ${cold.toFixed(0)} ms)`
+        ? `${spread(times, 'ms', 1)} (first, connecting: ${cold.toFixed(0)} ms)`
         : 'receipt incomplete at the printer',
       target: '≤ 150 ms',
       ok: complete && ms <= 150,

@@ -1,7 +1,7 @@
 import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { loadReader } from '../e2e/zxing_node';
 import { qrRgba } from '../e2e/fake_camera';
-import { median, type Row } from './table';
+import { median, spread, type Row } from './table';
 
 const TEXT = 'TRV-CP-0001';
 // What the app's detector asks of ZXing for every frame.
@@ -22,8 +22,8 @@ export async function qrDecodeRow(rounds = 30): Promise<Row> {
   const ms = median(times);
   const decoded = read.length === 1 && read[0] === TEXT;
   return {
-    name: 'QR decode of a 640×480 frame (ZXing wasm)',
-    value: decoded ? `${ms.toFixed(1)} ms` : `not decoded (${JSON.stringify(read)})`,
+    name: 'QR decode of a 640×480 frame, ZXing wasm (Node, function alone: no camera, no canvas read)',
+    value: decoded ? spread(times, 'ms', 1) : `not decoded (${JSON.stringify(read)})`,
     target: '≤ 30 ms',
     ok: decoded && ms <= 30,
   };
