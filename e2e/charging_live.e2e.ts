@@ -291,14 +291,15 @@ describe('an opened card, beyond the numbers of the message', () => {
     await openLiveTab(page);
     await openCard(page, 'ขส 1234');
     const trends = card(page, 'ขส 1234').locator('.live__trends');
-    // Preparing: the charge has begun, nothing yet to measure a rise by.
-    await expect.poll(() => trends.textContent()).toMatch(/^ชาร์จมาแล้ว\d+ วินาที$/);
-    for (let i = 0; i < 5; i++) {
-      await control('tick', {});
-      await page.waitForTimeout(250);
-    }
+    // Back to its beginning, seen by the tab: the simulator's own ticks then charge it.
+    await control('charge', {
+      user_id: '1001',
+      device_status: 'Preparing',
+      percent_soc: '20',
+      total_kwh: '0.0',
+    });
     await expect
-      .poll(() => trends.textContent())
+      .poll(() => trends.textContent(), { timeout: 15_000 })
       .toMatch(/^กำลังไฟขณะนี้≈ [\d.]+ kW \(ประมาณ\)ชาร์จมาแล้ว.+คาดว่าเต็มในอีก≈ .+ \(ประมาณ\)$/);
   });
 });

@@ -40,14 +40,23 @@ export function statusLook(status: string | undefined): { icon: string; color: s
 
 const soc = (entry: LiveCharge) => Number(entry.percentSoc) / 100;
 
-function Item({ icon, tint, text }: { icon: string; tint: string; text: string }) {
+// The parts of a card are memoized on their texts: a message redraws only the texts that moved.
+const Item = memo(function Item({
+  icon,
+  tint,
+  text,
+}: {
+  icon: string;
+  tint: string;
+  text: string;
+}) {
   return (
     <span className="live__item">
       <AssetImage path={icon} tint={tint} className="live__icon" />
       <span>{text}</span>
     </span>
   );
-}
+});
 
 /** The charger in the status colour, its badge untinted on top (a mask would fill it in). */
 function StatusIcon({
@@ -67,7 +76,7 @@ function StatusIcon({
   );
 }
 
-function StatusItem({ status }: { status: string | undefined }) {
+const StatusItem = memo(function StatusItem({ status }: { status: string | undefined }) {
   const { icon, color } = statusLook(status);
   return (
     <span className="live__item">
@@ -75,7 +84,7 @@ function StatusItem({ status }: { status: string | undefined }) {
       <span>{shown(status)}</span>
     </span>
   );
-}
+});
 
 function HeaderText({ entry }: { entry: LiveCharge }) {
   return (
@@ -96,15 +105,20 @@ function HeaderText({ entry }: { entry: LiveCharge }) {
   );
 }
 
-function HeaderRing({ entry }: { entry: LiveCharge }) {
+const HeaderRing = memo(function HeaderRing({ percentSoc }: { percentSoc: string | undefined }) {
   return (
     <div className="live__disc live__disc--header">
-      <Ring fraction={soc(entry)} color="#fff" track="rgb(255 255 255 / 0.3)" size="8dvh">
-        <span className="live__soc">{`${shown(entry.percentSoc)}%`}</span>
+      <Ring
+        fraction={Number(percentSoc) / 100}
+        color="#fff"
+        track="rgb(255 255 255 / 0.3)"
+        size="8dvh"
+      >
+        <span className="live__soc">{`${shown(percentSoc)}%`}</span>
       </Ring>
     </div>
   );
-}
+});
 
 /** The battery and the energy so far, while the charge runs. */
 function BatteryDetail({ entry }: { entry: LiveCharge }) {
@@ -360,7 +374,7 @@ const ChargeCard = memo(function ChargeCard({
         }}
       >
         <HeaderText entry={entry} />
-        <HeaderRing entry={entry} />
+        <HeaderRing percentSoc={entry.percentSoc} />
         <svg className="live__arrow" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path fill="currentColor" d="M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z" />
         </svg>
