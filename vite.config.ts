@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { injectManifest } from 'workbox-build';
 
 /** Imports inside the app go through one alias instead of climbing folders. */
 export const appAlias = [
@@ -26,8 +27,44 @@ export function assetVersion(root = fileURLToPath(new URL('./public/', import.me
   return hash.digest('hex').slice(0, 12);
 }
 
+/**
+ * Writes the list of the built files into the built service worker, which keeps them so that the
+ * app starts without network. Left out: the woff fonts (every browser that runs the worker takes
+ * woff2), the store screenshots, and the decoder's wasm, which doubles the download and serves
+ * only scanning, itself useless offline: the worker keeps it once it has been fetched.
+ */
+export function precacheList(): Plugin {
+  let outDir = '';
+  return {
+    name: 'travolt-precache-list',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const worker = join(outDir, 'sw.js');
+      const { warnings } = await injectManifest({
+        swSrc: worker,
+        swDest: worker,
+        globDirectory: outDir,
+        globPatterns: [
+          'index.html',
+          'manifest.webmanifest',
+          'assets/**/*.{js,css,woff2,png,jpg,svg}',
+          'images/**/*',
+          'sounds/**/*',
+        ],
+        globIgnores: ['images/screenshots/**'],
+        // Hashed names are their own revision.
+        dontCacheBustURLsMatching: /^assets\//,
+      });
+      for (const warning of warnings) this.warn(warning);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precacheList()],
   define: { __ASSET_VERSION__: JSON.stringify(assetVersion()) },
   resolve: { alias: appAlias },
   build: {
@@ -45,5 +82,14 @@ export default defineConfig({
     host: '127.0.0.1',
   },
   // Found up front, so the dev server does not reload the page at the first scan.
-  optimizeDeps: { include: ['barcode-detector/ponyfill'] },
+  // The worker's libraries too: the dev server serves it from source.
+  optimizeDeps: {
+    include: [
+      'barcode-detector/ponyfill',
+      'workbox-expiration',
+      'workbox-precaching',
+      'workbox-routing',
+      'workbox-strategies',
+    ],
+  },
 });

@@ -38,7 +38,8 @@ describe('an answer that arrives after its screen has closed', () => {
 
 describe('a screen opened offline', () => {
   it('says so inside the app, and opens by itself once the device is back online', async () => {
-    const context = await newContext(run.browser);
+    // Without the worker, which would otherwise serve the screen's code from its copy.
+    const context = await newContext(run.browser, { ...phone, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto(run.stack.url);
     await signIn(page, demo.sales);

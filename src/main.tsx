@@ -17,6 +17,8 @@ import { screenSize } from '#/core/navigation/screen_size';
 import { StoreRegistry, type ApiOverrides } from './stores';
 import { defaultOverlayConfig, LoadingOverlay } from '#/ui/loading_overlay';
 import { messageDialogs } from '#/ui/message_dialogs';
+import { connectivity } from '#/core/connectivity';
+import { debugLog } from '#/core/debug_log';
 
 export interface StartOptions {
   config: Settings;
@@ -34,9 +36,16 @@ function serviceHostsOf(config: Settings): string {
 export function startApp({ config, platform, root, apis }: StartOptions) {
   serviceSettings.configure(config);
   screenSize.update();
+  connectivity.watch(window);
   const registry = new StoreRegistry(platform, apis, serviceHostsOf(config));
   const navigator = new Navigator(routes, messageDialogs);
   const overlay = new LoadingOverlay();
+  // Its code loads only for a start from one of the installed app's shortcuts (`?open=…`).
+  if (new URLSearchParams(location.search).has('open')) {
+    void import('#/core/launch_shortcut').then(({ openShortcutAfterSignIn }) => {
+      openShortcutAfterSignIn(navigator, () => registry.userStore.user?.userType ?? undefined);
+    });
+  }
   navigator.pushNamedAndClear(initialRoute);
   bindBrowserHistory(navigator);
   createRoot(root).render(
@@ -60,6 +69,31 @@ function showStartFailure(root: HTMLElement, reason: string) {
   root.replaceChildren(box);
 }
 
+// A new version is offered on these alone: a reload elsewhere could cut a sale or a charge short,
+// and their bottom edge is free for the offer.
+const restingScreens: ReadonlySet<string> = new Set(['/login', '/home']);
+
+/**
+ * The worker keeps the app for starts without network and brings new versions, offered over the
+ * app once it runs. Its code loads once the page has loaded and the browser is idle, so that the
+ * login screen comes first.
+ */
+function registerWorkerWhenIdle(app?: { navigator: Navigator; overlay: LoadingOverlay }): void {
+  const register = () => {
+    import('#/core/update_worker')
+      .then(({ startWorker }) => startWorker(app && { ...app, shownOn: restingScreens }))
+      .catch((error: unknown) => {
+        debugLog.log('service worker ', String(error));
+      });
+  };
+  const whenIdle = () => {
+    if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 5000 });
+    else setTimeout(register, 0);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
 async function main() {
   const root = document.getElementById('root');
   if (!root) return;
@@ -70,6 +104,7 @@ async function main() {
   // The stored sign-in goes wherever the settings point: they come from this app's origin alone.
   if (configUrl.origin !== location.origin) {
     showStartFailure(root, 'The settings can only come from the address this app is served from.');
+    registerWorkerWhenIdle();
     return;
   }
   let config: Settings;
@@ -80,9 +115,10 @@ async function main() {
       root,
       `The settings could not be read: ${error instanceof Error ? error.message : String(error)}`,
     );
+    registerWorkerWhenIdle();
     return;
   }
-  startApp({ config, platform: webPlatform(), root });
+  registerWorkerWhenIdle(startApp({ config, platform: webPlatform(), root }));
 }
 
 if (!import.meta.env.VITEST) void main();

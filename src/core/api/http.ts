@@ -1,3 +1,4 @@
+import { connectivity } from '#/core/connectivity';
 import { FetchDataException, TimeLimitException } from './failures';
 
 export type Headers = Readonly<Record<string, string>>;
@@ -26,6 +27,8 @@ function failureOf(error: unknown, signal: AbortSignal, service: Service): unkno
 
 // The body is read under the signal its request was sent with.
 const signals = new WeakMap<Response, AbortSignal>();
+// A request is under way until its body is read.
+const endings = new WeakMap<Response, () => void>();
 
 /**
  * One request on a fresh connection, with no time limit of its own. A socket-level failure
@@ -34,6 +37,9 @@ const signals = new WeakMap<Response, AbortSignal>();
  */
 async function send(url: string, init: RequestInit, service: Service): Promise<Response> {
   const signal = AbortSignal.timeout(requestLimit.ms);
+  const end = connectivity.requestSent();
+  // An answer whose body nobody reads ends with the time limit.
+  signal.addEventListener('abort', end, { once: true });
   try {
     const response = await fetch(url, {
       ...init,
@@ -43,9 +49,16 @@ async function send(url: string, init: RequestInit, service: Service): Promise<R
       signal,
     });
     signals.set(response, signal);
+    endings.set(response, end);
+    if (service === 'backOffice') connectivity.connected(true);
     return response;
   } catch (error) {
-    throw failureOf(error, signal, service);
+    end();
+    const failure = failureOf(error, signal, service);
+    if (service === 'backOffice' && failure instanceof FetchDataException) {
+      connectivity.connected(false);
+    }
+    throw failure;
   }
 }
 
@@ -61,6 +74,8 @@ export async function readBytes(response: Response, service: Service): Promise<A
     if (signal) throw failureOf(error, signal, service);
     if (error instanceof TypeError) throw noConnection(service);
     throw error;
+  } finally {
+    endings.get(response)?.();
   }
 }
 
