@@ -50,7 +50,10 @@ function ErrorDialog({
       <p className="message-dialog__title" style={regularText('#000', '2.2dvh')}>
         {title}
       </p>
-      <p className="message-dialog__message" style={regularText('var(--grey-blue)', '1.8dvh')}>
+      <p
+        className="message-dialog__message"
+        style={regularText('var(--grey-blue-on-white)', '1.8dvh')}
+      >
         {message}
       </p>
       <Explanation title={title} message={message} />
@@ -82,7 +85,10 @@ function SuccessDialog({ title, message }: { title: string; message: string }) {
       <p className="message-dialog__title" style={regularText('#000', '2.2dvh')}>
         {title}
       </p>
-      <p className="message-dialog__message" style={regularText('var(--grey-blue)', '1.8dvh')}>
+      <p
+        className="message-dialog__message"
+        style={regularText('var(--grey-blue-on-white)', '1.8dvh')}
+      >
         {message}
       </p>
       <Explanation title={title} message={message} success />

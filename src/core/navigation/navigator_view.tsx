@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type SyntheticEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type SyntheticEvent } from 'react';
 import { useWatch } from '#/core/store/use_watch';
 import { isDismissible, type Navigator, type RouteEntry } from './navigator';
 import { RouteContext } from './screen_context';
@@ -46,6 +46,13 @@ function DialogHost({
 }) {
   const context = useMemo(() => navigator.contextFor(entry), [navigator, entry]);
   const ref = useRef<HTMLDialogElement>(null);
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    return () => {
+      // Closed before it leaves the page, so that the browser hands the focus back to where it was.
+      if (dialog?.open) dialog.close();
+    };
+  }, []);
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;

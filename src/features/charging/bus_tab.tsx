@@ -16,12 +16,7 @@ import type { TabSelector } from './tab_selector';
 function BusCard({ bus, onTap }: { bus: UserBus; onTap: () => void }) {
   const name = shown(bus.busName);
   return (
-    <button
-      type="button"
-      className="bus-card"
-      onClick={onTap}
-      aria-label={`รถเมล์ ${name} ${shown(bus.registration)}`}
-    >
+    <button type="button" className="bus-card" onClick={onTap}>
       <span className="bus-card__item">
         <AssetImage path="images/svg/bus_side.svg" tint="#9886ff" className="bus-card__icon" />
         {name}

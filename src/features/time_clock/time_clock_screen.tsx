@@ -56,7 +56,7 @@ function ClockButton({
         <>
           <AssetImage
             path={out ? 'images/svg/clock_out.svg' : 'images/svg/clock_in.svg'}
-            tint="#fff"
+            tint="currentColor"
             className="clock__button-icon"
           />
           <span>{label}</span>
