@@ -25,8 +25,7 @@ import {
 } from './charging_logic';
 import type { FinishedCharge } from './history_records';
 import type { LiveCharge } from './live_records';
-import { timestampIso } from './timestamp_records';
-import { ChargeTrends } from './charge_trends';
+import type { ChargeTrends } from './charge_trends';
 
 /** The screen that asked for an answer: once it has closed, its answer changes nothing. */
 export type Asker = Pick<ScreenContext, 'mounted'>;
@@ -65,8 +64,11 @@ export class ChargingStore extends ChangeNotifier {
    * old news (the charge goes on without them) until the next message.
    */
   liveCurrent = false;
-  /** The power, time and time to full that the live messages so far tell of each charge. */
-  readonly trends = new ChargeTrends();
+  /**
+   * The power, time and time to full that the live messages so far tell of each charge; made by
+   * the live tab, whose code it is part of.
+   */
+  liveTrends: ChargeTrends | undefined;
   /** Charges whose stop got no answer in time: they may have stopped all the same. */
   private readonly stopsInDoubt = new Set<string>();
   buses: UserBus[] = [];
@@ -136,7 +138,7 @@ export class ChargingStore extends ChangeNotifier {
     this.liveLink = 'connecting';
     this.liveCurrent = false;
     this.announcedFinishing.clear();
-    this.trends.clear();
+    this.liveTrends = undefined;
     this.stopsInDoubt.clear();
     this.notifyListeners();
   }
@@ -307,8 +309,7 @@ export class ChargingStore extends ChangeNotifier {
    * but for the charges whose stop may have gone through: their absence says that it did.
    * Returns the user's charges that have just reached "Finishing".
    */
-  receiveLiveCharges(mine: LiveCharge[], at = Date.now()): LiveCharge[] {
-    if (mine.length > 0) this.trends.observe(mine, at);
+  receiveLiveCharges(mine: LiveCharge[]): LiveCharge[] {
     // Once the tab is live, a message changes the screen only where a value of the user's moved.
     const wasLoadingOrStale = this.loading || !this.liveStoppable;
     this.loading = false;
@@ -323,8 +324,8 @@ export class ChargingStore extends ChangeNotifier {
         reached.push(entry);
       }
     }
-    const kept =
-      mine.length > 0 ? keepUnchanged(this.liveCharges, mine) : this.withoutStopsInDoubt();
+    // The live tab hands over the entries of charges that did not move as the very ones shown.
+    const kept = mine.length > 0 ? mine : this.withoutStopsInDoubt();
     const keys = new Set(mine.map(chargeKey));
     for (const key of this.stopsInDoubt) if (!keys.has(key)) this.stopsInDoubt.delete(key);
     const moved = kept !== this.liveCharges;
@@ -371,36 +372,4 @@ export class ChargingStore extends ChangeNotifier {
     this.notifyListeners();
     return result;
   }
-}
-
-/**
- * The new list, with each entry whose values did not move replaced by the one already shown, so
- * that only the cards that changed draw again; the shown list itself when nothing moved at all.
- */
-function keepUnchanged(shownList: LiveCharge[], incoming: LiveCharge[]): LiveCharge[] {
-  const byKey = new Map<string, LiveCharge[]>();
-  for (const entry of shownList) {
-    const key = chargeKey(entry);
-    byKey.set(key, [...(byKey.get(key) ?? []), entry]);
-  }
-  let same = shownList.length === incoming.length;
-  const kept = incoming.map((entry, index) => {
-    const earlier = byKey.get(chargeKey(entry));
-    const match = earlier?.findIndex((old) => sameValues(old, entry)) ?? -1;
-    const chosen = match >= 0 && earlier ? (earlier.splice(match, 1)[0] ?? entry) : entry;
-    if (chosen !== shownList[index]) same = false;
-    return chosen;
-  });
-  return same ? shownList : kept;
-}
-
-function sameValues(a: LiveCharge, b: LiveCharge): boolean {
-  for (const name of Object.keys(b) as (keyof LiveCharge)[]) {
-    const x = a[name];
-    const y = b[name];
-    if (x === y) continue;
-    if (typeof x !== 'object' || typeof y !== 'object') return false;
-    if (timestampIso(x) !== timestampIso(y)) return false;
-  }
-  return true;
 }

@@ -7,6 +7,8 @@ import type { LiveSocket, SocketFactory } from '#/platform/socket/types';
 import type { UserStore } from '#/features/session/user_store';
 import type { ChargingStore } from './charging_store';
 import { finishingNotifications } from './charging_logic';
+import { ChargeTrends } from './charge_trends';
+import { keepUnchanged } from './live_list';
 
 type Notify = (
   title: string,
@@ -23,6 +25,7 @@ type Notify = (
 export class LiveCharging {
   private socket: LiveSocket | undefined;
   private closed = false;
+  private readonly trends: ChargeTrends;
 
   constructor(
     private readonly charging: ChargingStore,
@@ -31,7 +34,11 @@ export class LiveCharging {
     private readonly notify: Notify = (title, body, payload, options) =>
       finishingNotice.show(title, body, payload, options),
     private readonly later: (task: () => void) => void = afterNextPaint,
-  ) {}
+  ) {
+    // Kept by the store across visits of the tab, until the user changes.
+    this.trends = charging.liveTrends ??= new ChargeTrends();
+  }
+
 
   /** Shows the placeholders at once, then connects once the address is known. */
   async connect(url: string | Promise<string>): Promise<void> {
@@ -89,8 +96,10 @@ export class LiveCharging {
       debugLog.log('broadcast ', String(error));
       return;
     }
-    const reached = this.charging.receiveLiveCharges(mine);
-    const notices = finishingNotifications(mine, reached);
+    if (mine.length > 0) this.trends.observe(mine, Date.now());
+    const shared = mine.length > 0 ? keepUnchanged(this.charging.liveCharges, mine) : mine;
+    const reached = this.charging.receiveLiveCharges(shared);
+    const notices = finishingNotifications(shared, reached);
     if (notices.length === 0) return;
     // The cards first: the notifications wait until the frame that shows them is painted.
     this.later(() => {

@@ -496,7 +496,7 @@ export function LiveTab(_props: { tabs: TabSelector }) {
               entry={entry}
               cardKey={key}
               open={open}
-              {...(open ? store.trends.trendOf(entry) : {})}
+              {...(open ? store.liveTrends?.trendOf(entry) : {})}
               current={store.liveCurrent}
               stoppable={store.liveStoppable}
               onToggle={toggle}
