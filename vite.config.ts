@@ -54,7 +54,8 @@ export function precacheList(): Plugin {
           'images/**/*',
           'sounds/**/*',
         ],
-        globIgnores: ['images/screenshots/**'],
+        // The decoder's code too: it serves scanning alone, which needs the network anyway.
+        globIgnores: ['images/screenshots/**', 'assets/zxing*.js', 'assets/decode_worker-*.js'],
         // Hashed names are their own revision.
         dontCacheBustURLsMatching: /^assets\//,
       });

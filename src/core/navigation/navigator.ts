@@ -162,6 +162,13 @@ export class Navigator extends ChangeNotifier {
     entry.settle(result);
   }
 
+  /** Fetches a named screen's code ahead where it loads on demand; a failure waits for its opening. */
+  preload(name: string): void {
+    this.definition(name)
+      .preload?.()
+      .catch(() => undefined);
+  }
+
   pushNamed<T = unknown>(name: string, props?: unknown): Promise<T | undefined> {
     const route = this.definition(name);
     const build = () => route.build(props);

@@ -75,6 +75,11 @@ export function CardScanScreen() {
   );
 
   useEffect(() => {
+    // The detector loads and warms while the camera waits, so the first frame is read at once.
+    stores.platform.scanners.prepare();
+  }, [stores]);
+
+  useEffect(() => {
     const timer = setTimeout(() => {
       setStarted(true);
     }, startDelayMs);

@@ -39,7 +39,6 @@ export class LiveCharging {
     this.trends = charging.liveTrends ??= new ChargeTrends();
   }
 
-
   /** Shows the placeholders at once, then connects once the address is known. */
   async connect(url: string | Promise<string>): Promise<void> {
     this.charging.connectLive();

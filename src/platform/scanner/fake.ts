@@ -83,14 +83,25 @@ export function fakeScanner(): FakeScanner {
   return scanner;
 }
 
-export function fakeScannerFactory(): ScannerFactory & { readonly created: FakeScanner[] } {
+export function fakeScannerFactory(): ScannerFactory & {
+  readonly created: FakeScanner[];
+  /** How many times the detector was asked to be made ready. */
+  readonly prepared: number;
+} {
   const created: FakeScanner[] = [];
+  let prepared = 0;
   return {
     created,
+    get prepared() {
+      return prepared;
+    },
     create() {
       const scanner = fakeScanner();
       created.push(scanner);
       return scanner;
+    },
+    prepare() {
+      prepared += 1;
     },
   };
 }

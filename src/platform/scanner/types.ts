@@ -37,4 +37,9 @@ export interface CameraScanner {
 
 export interface ScannerFactory {
   create(): CameraScanner;
+  /**
+   * Fetches and warms the detector ahead of a start, so the camera's first frame is read at once.
+   * Asking again, or while a camera runs, does nothing more.
+   */
+  prepare(): void;
 }

@@ -1,4 +1,3 @@
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { scannerError, toScannerError } from './errors';
 import type { CameraScanner, DetectedCode, ScannerFactory } from './types';
 
@@ -78,34 +77,19 @@ export async function pickDetector(
   return loadPonyfill();
 }
 
-async function loadPonyfill(): Promise<Detector> {
+async function loadZxing(): Promise<Detector> {
   // Loaded here, not at the top, so the first screens do not carry the decoder.
-  const { BarcodeDetector, prepareZXingModule, purgeZXingModule } =
-    await import('barcode-detector/ponyfill');
-  try {
-    // The library's own default fetches the wasm from a CDN; ours is served by the app.
-    await prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) =>
-          path.endsWith('.wasm') ? wasmUrl : prefix + path,
-      },
-      fireImmediately: true,
-    });
-  } catch (error) {
-    // A failed load is cached by the library; drop it so a later start can try again.
-    purgeZXingModule();
-    throw error;
-  }
-  return new BarcodeDetector({ formats: ['qr_code'] });
+  const { zxingDetector } = await import('./zxing_detector');
+  return zxingDetector();
 }
 
 let shared: Promise<Detector> | undefined;
 
-/** One detector for the whole app, loaded the first time a camera starts. */
+/** One detector for the whole app, loaded ahead (see prepare) or when a camera first starts. */
 export function loadQrDetector(): Promise<Detector> {
   shared ??= pickDetector(
     (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector,
-    loadPonyfill,
+    loadZxing,
   ).catch((error: unknown) => {
     shared = undefined;
     throw error;
@@ -303,5 +287,11 @@ function torchTrack(s: Session | undefined): MediaStreamTrack | undefined {
 }
 
 export function webScannerFactory(): ScannerFactory {
-  return { create: () => webScanner() } satisfies ScannerFactory;
+  return {
+    create: () => webScanner(),
+    prepare() {
+      // A failure is met again, and told, by the start that needs the detector.
+      loadQrDetector().catch(() => undefined);
+    },
+  } satisfies ScannerFactory;
 }
