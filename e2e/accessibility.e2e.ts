@@ -147,7 +147,56 @@ const roads: {
       await page.getByRole('img', { name: 'QR Code สำหรับชำระเงิน' }).waitFor();
     },
   },
+  {
+    name: 'the payment confirmed',
+    who: demo.sales,
+    go: async (page) => {
+      await paid(page);
+    },
+  },
+  {
+    name: 'the receipt preview',
+    who: demo.sales,
+    go: async (page) => {
+      await paid(page);
+      await button(page, 'ดูตัวอย่างใบเสร็จ').tap();
+      await waitForRoute(page, 'ReceiptPreviewScreen');
+      await page.getByRole('img', { name: 'ตัวอย่างใบเสร็จ' }).waitFor();
+    },
+  },
+  {
+    name: "the seller's day",
+    who: demo.sales,
+    go: async (page) => {
+      await button(page, 'สรุปยอดขายวันนี้').tap();
+      await waitForRoute(page, 'ShiftSummaryScreen');
+      await page.getByText('นับเฉพาะการขายบนเครื่องนี้', { exact: false }).waitFor();
+    },
+  },
+  {
+    name: 'the recent receipts',
+    who: demo.sales,
+    go: async (page) => {
+      await button(page, 'สรุปยอดขายวันนี้').tap();
+      await button(page, 'ใบเสร็จล่าสุด').tap();
+      await waitForRoute(page, 'RecentReceiptsScreen');
+    },
+  },
 ];
+
+/** A card sold and paid: the confirmation is open. */
+async function paid(page: Page): Promise<void> {
+  await button(page, 'ขายบัตร TARRO').tap();
+  await waitForRoute(page, 'FareCardScreen');
+  await button(page, 'ยืนยันการชำระเงิน').tap();
+  await page.getByRole('img', { name: 'QR Code สำหรับชำระเงิน' }).waitFor();
+  await fetch(`${run.stack.sim.controlUrl}pay`, {
+    method: 'POST',
+    body: JSON.stringify({ cardNo: card }),
+  });
+  await button(page, 'ยืนยันการชำระเงิน').tap();
+  await dialog(page, 'ได้ชำระเงิน').waitFor();
+}
 
 describe('every screen and dialog, checked by axe', () => {
   it.each(roads)('$name: no serious or critical finding', async ({ who, go }) => {

@@ -27,6 +27,11 @@ export interface PrinterOptions {
   properties?: { write?: boolean; writeWithoutResponse?: boolean };
   /** The ATT code a write with response gets, 0 to accept; writes without one are never refused. */
   answer?: (data: Uint8Array) => number;
+  /**
+   * The printer switches off once it has taken this many writes, as one whose battery gives out
+   * mid-receipt: the link drops and connections fail until `switchOn`.
+   */
+  switchOffAfter?: number;
 }
 
 export interface Write {
@@ -54,12 +59,25 @@ export interface EmulatedPrinter {
   waitFor(done: (bytes: Uint8Array) => boolean, timeoutMs?: number): Promise<Uint8Array>;
   /** Forgets what has arrived so far. */
   clear(): void;
+  /** Drops the link and refuses connections, as a printer switched off. */
+  switchOff(): Promise<void>;
+  /** Takes connections again, and advertises now and then until the page has connected. */
+  switchOn(): Promise<void>;
 }
 
 export interface Central {
   readonly session: CDPSession;
   addPrinter(options?: PrinterOptions): Promise<EmulatedPrinter>;
+  /**
+   * The emulation afresh, as a reloaded page needs it; printers are added again with their
+   * addresses, and the browser's pairings with them stand.
+   */
+  restart(): Promise<void>;
 }
+
+// The HCI error a connection to a device out of reach ends with.
+const PAGE_TIMEOUT = 0x04;
+const ADVERTISING_MS = 250;
 
 const centrals = new WeakMap<BrowserContext, Promise<Central>>();
 let nextAddress = 0x10;
@@ -74,15 +92,21 @@ async function startCentral(browser: Browser): Promise<Central> {
   await session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
   const printers = new Map<string, (event: { data?: string; writeType?: string }) => void>();
   const connected = new Map<string, () => void>();
+  const switchedOff = new Set<string>();
+  // The page may still be writing as the link drops: those answers have no one to go to.
+  const ignoreClosed = () => undefined;
 
   session.on('BluetoothEmulation.gattOperationReceived', (event) => {
-    if (event.type === 'connection') connected.get(event.address)?.();
-    // Every connection and service discovery succeeds.
-    void session.send('BluetoothEmulation.simulateGATTOperationResponse', {
-      address: event.address,
-      type: event.type,
-      code: 0,
-    });
+    const refused = event.type === 'connection' && switchedOff.has(event.address);
+    if (event.type === 'connection' && !refused) connected.get(event.address)?.();
+    // Every connection and service discovery succeeds while the printer is on.
+    session
+      .send('BluetoothEmulation.simulateGATTOperationResponse', {
+        address: event.address,
+        type: event.type,
+        code: refused ? PAGE_TIMEOUT : 0,
+      })
+      .catch(ignoreClosed);
   });
   session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
     if (event.type !== 'write') return;
@@ -91,6 +115,13 @@ async function startCentral(browser: Browser): Promise<Central> {
 
   return {
     session,
+    async restart() {
+      await session.send('BluetoothEmulation.disable');
+      await session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+      printers.clear();
+      connected.clear();
+      switchedOff.clear();
+    },
     async addPrinter(options = {}) {
       const at = options.address ?? address();
       const name = options.name ?? `PT-${at.slice(-2)}`;
@@ -101,40 +132,65 @@ async function startCentral(browser: Browser): Promise<Central> {
         manufacturerData: [],
         knownServiceUuids: [service],
       });
-      const { serviceId } = await session.send('BluetoothEmulation.addService', {
-        address: at,
-        serviceUuid: service,
-      });
-      const { characteristicId } = await session.send('BluetoothEmulation.addCharacteristic', {
-        serviceId,
-        characteristicUuid: options.characteristic ?? SERIAL_WRITE,
-        properties: options.properties ?? { write: true, writeWithoutResponse: true },
-      });
-
       const writes: Write[] = [];
       const refused: Write[] = [];
       let connections = 0;
       let waiters: (() => void)[] = [];
+      let advertising: ReturnType<typeof setInterval> | undefined;
+      let switchOffAfter = options.switchOffAfter;
       const received = () => Uint8Array.from(writes.flatMap((w) => [...w.data]));
+      const stopAdvertising = () => {
+        clearInterval(advertising);
+        advertising = undefined;
+      };
+      const switchOff = async () => {
+        stopAdvertising();
+        switchedOff.add(at);
+        await session.send('BluetoothEmulation.simulateGATTDisconnection', { address: at });
+      };
 
       connected.set(at, () => {
         connections++;
+        stopAdvertising();
       });
-      printers.set(characteristicId, (event) => {
-        const data = new Uint8Array(Buffer.from(event.data ?? '', 'base64'));
-        const withResponse = event.writeType === 'write-with-response';
-        const write = { data, withResponse, at: performance.now() };
-        const code = withResponse ? (options.answer?.(data) ?? 0) : 0;
-        if (withResponse) {
-          void session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
-            characteristicId,
-            type: 'write',
-            code,
-          });
-        }
-        (code === 0 ? writes : refused).push(write);
-        for (const wake of waiters) wake();
-      });
+      const onWrite =
+        (characteristicId: string) => (event: { data?: string; writeType?: string }) => {
+          const data = new Uint8Array(Buffer.from(event.data ?? '', 'base64'));
+          const withResponse = event.writeType === 'write-with-response';
+          const write = { data, withResponse, at: performance.now() };
+          const code = withResponse ? (options.answer?.(data) ?? 0) : 0;
+          if (withResponse) {
+            session
+              .send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+                characteristicId,
+                type: 'write',
+                code,
+              })
+              .catch(ignoreClosed);
+          }
+          (code === 0 ? writes : refused).push(write);
+          if (switchOffAfter !== undefined && writes.length >= switchOffAfter) {
+            switchOffAfter = undefined;
+            // After the answer: a write left unanswered as the link drops brings Chromium down.
+            void switchOff().catch(ignoreClosed);
+          }
+          for (const wake of waiters) wake();
+        };
+      // Chromium's emulation forgets a peripheral's services when its link drops: a printer
+      // switched on again gets them anew.
+      const offerService = async () => {
+        const { serviceId } = await session.send('BluetoothEmulation.addService', {
+          address: at,
+          serviceUuid: service,
+        });
+        const { characteristicId } = await session.send('BluetoothEmulation.addCharacteristic', {
+          serviceId,
+          characteristicUuid: options.characteristic ?? SERIAL_WRITE,
+          properties: options.properties ?? { write: true, writeWithoutResponse: true },
+        });
+        printers.set(characteristicId, onWrite(characteristicId));
+      };
+      await offerService();
 
       return {
         address: at,
@@ -148,6 +204,31 @@ async function startCentral(browser: Browser): Promise<Central> {
         clear() {
           writes.length = 0;
           refused.length = 0;
+        },
+        switchOff,
+        async switchOn() {
+          await offerService();
+          switchedOff.delete(at);
+          stopAdvertising();
+          advertising = setInterval(() => {
+            session
+              .send('BluetoothEmulation.simulateAdvertisement', {
+                entry: {
+                  deviceAddress: at,
+                  rssi: -50,
+                  // Every field given: Chromium's emulation rejects a scan record with one missing.
+                  scanRecord: {
+                    name,
+                    uuids: [service],
+                    appearance: 0,
+                    txPower: 0,
+                    manufacturerData: [],
+                  },
+                },
+              })
+              // Refused while nobody scans; a printer advertises all the same.
+              .catch(ignoreClosed);
+          }, ADVERTISING_MS);
         },
         waitFor(done, timeoutMs = 10_000) {
           return new Promise((resolve, reject) => {
@@ -286,9 +367,9 @@ const probe = {
   receiptPrinting,
   pairing: undefined,
   // As the print button does it: the receipt call, then the printer taking every byte.
-  async print(amount, card, date) {
+  async print(amount, card, date, paper = 58) {
     const start = performance.now();
-    await receiptPrinting.print(amount, context, card, date, deps);
+    await receiptPrinting.print(amount, context, card, date, deps, paper);
     const returned = performance.now() - start;
     await deps.printer.idle();
     return { returned, sent: performance.now() - start };
@@ -306,7 +387,12 @@ export interface PrinterProbe {
   reported: string[];
   receiptPrinting: { bondedDevices: { id: string; name: string }[] | undefined };
   pairing: Promise<{ id: string; name: string } | undefined> | undefined;
-  print(amount: string, card: string, date: string): Promise<{ returned: number; sent: number }>;
+  print(
+    amount: string,
+    card: string,
+    date: string,
+    paper?: 58 | 80,
+  ): Promise<{ returned: number; sent: number }>;
 }
 
 /** A Vite dev server with only the printer probe page: the app's own entry is not compiled. */

@@ -59,11 +59,16 @@ async function pair(page: Page) {
   );
 }
 
-function print(page: Page) {
+function print(page: Page, paper: 58 | 80 = 58, card = CARD) {
   return page.evaluate(
-    ([amount, card, date]) =>
-      (window as unknown as { printerProbe: PrinterProbe }).printerProbe.print(amount, card, date),
-    [AMOUNT, CARD, ORDER_DATE] as const,
+    ([amount, number, date, width]) =>
+      (window as unknown as { printerProbe: PrinterProbe }).printerProbe.print(
+        amount,
+        number,
+        date,
+        width,
+      ),
+    [AMOUNT, card, ORDER_DATE, paper] as const,
   );
 }
 
@@ -146,6 +151,22 @@ describe('printing a receipt on an emulated Bluetooth printer', () => {
     expectReceipt(await printer.waitFor(endsWithCut));
     expect(printer.connections).toBe(1);
     expect((await answerChooser(page)).prompts).toBe(1);
+  });
+
+  it('lays the same receipt out for 80 mm paper, pictures no longer scaled down to 58 mm', async () => {
+    // A 16-digit card number makes a ticket line wider than 58 mm paper.
+    const longCard = '7001000012345678';
+    printer.clear();
+    await print(page, 58, longCard);
+    const [, narrow] = expectReceipt(await printer.waitFor(endsWithCut));
+    printer.clear();
+    await print(page, 80, longCard);
+    const [logo, wide] = expectReceipt(await printer.waitFor(endsWithCut));
+    expect({ width: logo?.width, height: logo?.height }).toEqual(LOGO);
+    expect(narrow?.width).toBe(384);
+    expect(wide?.width).toBeGreaterThan(384);
+    expect(wide?.width).toBeLessThanOrEqual(576);
+    expect(wide?.height).toBeGreaterThan(narrow?.height ?? 0);
     await page.context().close();
   });
 });

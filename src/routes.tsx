@@ -19,6 +19,12 @@ const CardScanScreen = lazyScreen(
 const FareCardScreen = lazyScreen<FareCardProps>(
   async () => (await import('#/features/card_sale/fare_card_screen')).FareCardScreen,
 );
+const ShiftSummaryScreen = lazyScreen(
+  async () => (await import('#/features/card_sale/shift_summary_screen')).ShiftSummaryScreen,
+);
+const RecentReceiptsScreen = lazyScreen(
+  async () => (await import('#/features/card_sale/recent_receipts_screen')).RecentReceiptsScreen,
+);
 const ChargingHub = lazyScreen(
   async () => (await import('#/features/charging/charging_hub')).ChargingHub,
 );
@@ -33,7 +39,16 @@ export const routes = {
   '/clockin': { build: () => <TimeClockScreen />, wrapped: false },
   '/changepassword': { build: () => <PasswordScreen />, wrapped: false },
   '/chargertravolt': { build: () => <ChargingHub />, wrapped: false },
-  '/scanqrcode': { build: () => <CardScanScreen />, wrapped: false },
+  // Fetched ahead while a seller's home is idle, so that the tap opens it at once.
+  '/scanqrcode': {
+    build: () => <CardScanScreen />,
+    wrapped: false,
+    preload: CardScanScreen.preload,
+  },
+  // A seller's day on this device, from home.
+  ShiftSummaryScreen: { build: () => <ShiftSummaryScreen />, wrapped: false },
+  // The last receipts of this device, from the sale screens.
+  RecentReceiptsScreen: { build: () => <RecentReceiptsScreen />, wrapped: false },
   // Opened by the card check with the checked card.
   FareCardScreen: {
     build: (props) => <FareCardScreen {...(props as FareCardProps)} />,

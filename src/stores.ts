@@ -1,5 +1,7 @@
 import type { CardSaleApi } from '#/features/card_sale/card_sale_api';
 import { CardSaleStore } from '#/features/card_sale/card_sale_store';
+import { ReceiptStore } from '#/features/card_sale/receipt_store';
+import { ShiftSummaryStore } from '#/features/card_sale/shift_summary_store';
 import type { ChargingApi } from '#/features/charging/charging_api';
 import { ChargingStore } from '#/features/charging/charging_store';
 import type { PasswordApi } from '#/features/password/password_api';
@@ -30,10 +32,12 @@ const order = [
   'timeClockStore',
   'passwordStore',
   'signInStore',
+  'receiptStore',
+  'shiftSummaryStore',
 ] as const;
 
 /**
- * The seven stores, in their registration order. Each is created the first time it is read and
+ * The nine stores, in their registration order. Each is created the first time it is read and
  * lives until the app ends; nothing resets them.
  */
 export class StoreRegistry {
@@ -78,7 +82,14 @@ export class StoreRegistry {
   }
 
   get cardSaleStore(): CardSaleStore {
-    return this.lazy('cardSaleStore', () => new CardSaleStore(this.userStore, this.apis.cardSale));
+    return this.lazy(
+      'cardSaleStore',
+      () =>
+        new CardSaleStore(this.userStore, this.apis.cardSale, (receipt) => {
+          void this.receiptStore.record(receipt);
+          void this.shiftSummaryStore.record(receipt);
+        }),
+    );
   }
 
   get signOutStore(): SignOutStore {
@@ -132,6 +143,20 @@ export class StoreRegistry {
           },
           this.serviceHosts,
         ),
+    );
+  }
+
+  get receiptStore(): ReceiptStore {
+    return this.lazy(
+      'receiptStore',
+      () => new ReceiptStore(this.platform.preferences, this.platform.printer),
+    );
+  }
+
+  get shiftSummaryStore(): ShiftSummaryStore {
+    return this.lazy(
+      'shiftSummaryStore',
+      () => new ShiftSummaryStore(this.userStore, this.platform.preferences),
     );
   }
 }

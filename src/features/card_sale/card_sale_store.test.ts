@@ -150,15 +150,73 @@ describe('requestPaymentCode', () => {
   });
 });
 
+/** What the device keeps of a seller's day, and its last receipts, once the writes are done. */
+async function kept(h: ReturnType<typeof setUp>, sellerId: string) {
+  await settle();
+  await h.registry.shiftSummaryStore.load();
+  const values = h.platform.preferences.values;
+  const shift = JSON.parse(values.get(`shiftSales.${sellerId}`) ?? '{"sales":[]}') as {
+    sales: { cardNo: string; sellerId: string }[];
+  };
+  const recent = JSON.parse(values.get('recentReceipts') ?? '[]') as { cardNo: string }[];
+  return { shift: shift.sales.map((s) => s.cardNo), recent: recent.map((r) => r.cardNo) };
+}
+
 describe('confirmPayment', () => {
-  it('sends ref1 as "cardno" and hands the confirmation to the screen', async () => {
+  it('sends ref1 as "cardno", hands the receipt to the screen and keeps it for the seller', async () => {
     const h = setUp({});
+    const before = Date.now();
     const paid = await h.sale.confirmPayment(h.context, 'TR7001');
     expect(h.mocks.confirmPayment).toHaveBeenCalledWith({ cardno: 'TR7001' });
-    expect(paid).toMatchObject({ cardNumber: '7001', amount: '35.00' });
+    expect(paid).toMatchObject({
+      cardNo: '7001',
+      amount: '35.00',
+      orderDate: '19/12/2569 10:00:00',
+      bankRef: '',
+      sellerId: '1002',
+    });
+    expect(paid?.confirmedAt).toBeGreaterThanOrEqual(before);
     expect(h.dialog).toBeUndefined();
     expect(h.sale.loading).toBe(false);
+    await vi.waitFor(async () => {
+      expect(await kept(h, '1002')).toEqual({ shift: ['7001'], recent: ['7001'] });
+    });
   });
+
+  it.each<[string, (h: ReturnType<typeof setUp>) => void, string[]]>([
+    [
+      'the screen has closed',
+      (h) => {
+        h.closeTop();
+      },
+      ['7001'],
+    ],
+    [
+      'the seller has signed out and another signed in',
+      (h) => {
+        h.registry.forgetUser();
+        h.registry.userStore.setUser({ userId: '2001' });
+      },
+      [],
+    ],
+  ])(
+    'a payment confirmed once %s is kept, for the seller who asked',
+    async (_, meanwhile, shown) => {
+      const answer = later<PaymentConfirmation>();
+      const h = setUp({ confirmPayment: () => answer.promise });
+      const screen = openPaymentScreen(h);
+      const confirming = h.sale.confirmPayment(screen, 'TR7001');
+      meanwhile(h);
+      answer.resolve(paid);
+      expect(await confirming).toBeUndefined();
+      await vi.waitFor(async () => {
+        expect(await kept(h, '1002')).toEqual({ shift: ['7001'], recent: ['7001'] });
+      });
+      expect((await kept(h, '2001')).shift).toEqual([]);
+      // The summary of whoever is signed in by now.
+      expect(h.registry.shiftSummaryStore.sales?.map((s) => s.cardNo)).toEqual(shown);
+    },
+  );
 
   it.each<[string, Partial<CardSaleApi>, { title: string; message: string }]>([
     [
@@ -171,11 +229,12 @@ describe('confirmPayment', () => {
       { confirmPayment: () => Promise.reject(new FetchDataException('No Internet Connection')) },
       { title: 'Error', message: 'Error During Communication: No Internet Connection' },
     ],
-  ])('%s: the code and message, and the busy state ends', async (_, repo, said) => {
+  ])('%s: the code and message, the busy state ends, nothing kept', async (_, repo, said) => {
     const h = setUp(repo);
     await h.sale.confirmPayment(h.context, 'TR7001');
     expect(h.dialog).toMatchObject(said);
     expect(h.sale.loading).toBe(false);
+    expect(await kept(h, '1002')).toEqual({ shift: [], recent: [] });
   });
 });
 
@@ -253,7 +312,7 @@ describe('one confirmation at a time', () => {
     expect(confirmPayment).toHaveBeenCalledTimes(1);
     expect(h.sale.loading).toBe(true);
     answer.resolve(paid);
-    expect(await first).toEqual(paid);
+    expect(await first).toMatchObject({ cardNo: paid.cardNumber, amount: paid.amount });
     expect(h.sale.loading).toBe(false);
     void h.sale.confirmPayment(h.context, 'TR7001');
     expect(confirmPayment).toHaveBeenCalledTimes(2);

@@ -6,7 +6,8 @@ import type { UserStore } from '#/features/session/user_store';
 import type { CameraScanner } from '#/platform/scanner/types';
 import { onDemand } from '#/core/on_demand';
 import type { CardSaleApi } from './card_sale_api';
-import type { PaymentCodeAnswer, PaymentConfirmation } from './card_sale_records';
+import type { PaymentCodeAnswer } from './card_sale_records';
+import { receiptOf, type SaleReceipt } from './sale_receipt';
 
 /** The card number a fare card's QR link carries; undefined when the text is not a link. */
 export function cardNumberOf(scanned: string): { link: boolean; cardNo: string | null } {
@@ -56,6 +57,8 @@ export class CardSaleStore extends LoadingStore {
     readonly api: CardSaleApi = onDemand(
       async () => new (await import('./card_sale_api')).ServiceCardSaleApi(),
     ),
+    /** Told every sale the bank confirms, to keep its receipt and count it for its seller. */
+    private readonly confirmed: (receipt: SaleReceipt) => void = () => undefined,
   ) {
     super();
   }
@@ -154,21 +157,23 @@ export class CardSaleStore extends LoadingStore {
     this.notifyListeners();
   }
 
-  /** The confirmation when the bank has the payment and the screen is still open, for it to show. */
-  async confirmPayment(
-    context: ScreenContext,
-    ref1: string,
-  ): Promise<PaymentConfirmation | undefined> {
+  /** The receipt when the bank has the payment and the screen is still open, for it to show. */
+  async confirmPayment(context: ScreenContext, ref1: string): Promise<SaleReceipt | undefined> {
     // A second tap while the bank is being asked would confirm, and open the dialog, twice.
     if (this.confirmation) return undefined;
     const request = {};
     this.confirmation = request;
+    // The sale is the seller's who asked, even should another be signed in by the answer.
+    const sellerId = String(this.users.user?.userId ?? null);
     this.setLoading(true);
     try {
       const answer = await this.api.confirmPayment({ cardno: ref1 });
+      // Paid is paid: kept and counted even when the screen has closed meanwhile.
+      const receipt = answer.code === '200' ? receiptOf(answer, sellerId, Date.now()) : undefined;
+      if (receipt) this.confirmed(receipt);
       // Nothing for a closed screen, nor for a user signed out meanwhile.
       if (!context.mounted || this.confirmation !== request) return undefined;
-      if (answer.code === '200') return answer;
+      if (receipt) return receipt;
       void context.showError(answer.code ?? 'null', answer.message ?? 'null');
     } catch (error) {
       // Asking again is safe: the bank confirms a payment it has, however often it is asked.

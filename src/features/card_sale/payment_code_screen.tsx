@@ -64,6 +64,8 @@ export function PaymentCodeScreen({
     started.current = true;
     void sale.requestPaymentCode(cardPrice, context, ref1, ref2, suffix, taxId);
   }, [sale, cardPrice, context, ref1, ref2, suffix, taxId]);
+  // The printer is reached while the customer pays, so the receipt need not wait for it.
+  useEffect(() => stores.receiptStore.watchPrinter(), [stores]);
 
   const confirming = useOneAtATime();
   const [unreadable, setUnreadable] = useState(false);
@@ -73,11 +75,7 @@ export function PaymentCodeScreen({
   const confirm = async () => {
     const paid = await sale.confirmPayment(context, ref1);
     if (!paid) return;
-    void showPaymentConfirmed(context, {
-      amount: paid.amount ?? 'null',
-      cardNo: paid.cardNumber ?? 'null',
-      orderDate: paid.orderDate ?? 'null',
-    });
+    void showPaymentConfirmed(context, paid);
   };
 
   const payment = sale.paymentCode;

@@ -1,28 +1,51 @@
-import type { Platform } from '#/platform/types';
 import type { ScreenContext } from '#/core/navigation/navigator';
-import { receiptPrinting, type PrintDeps } from './receipt_printer';
+import type { PaperWidth, PrinterDevice, ReceiptPrinter } from '#/platform/printer/types';
+import { receiptCommands, receiptPrinting, type ReceiptFacts } from './receipt_printer';
 import { webReceiptImages, type ReceiptImages } from './receipt_images';
 
 const noPrinter = 'No bluetooth devices!';
-let images: ReceiptImages | undefined;
+let browserImages: ReceiptImages | undefined;
+
+function pictures(): ReceiptImages {
+  browserImages ??= webReceiptImages();
+  return browserImages;
+}
+
+/** The bytes the printer would receive for the receipt on that paper. */
+export async function receiptBytes(
+  printer: ReceiptPrinter,
+  receipt: ReceiptFacts,
+  paper: PaperWidth,
+  images: ReceiptImages = pictures(),
+): Promise<Uint8Array> {
+  return printer.encode(await receiptCommands(receipt, images), paper);
+}
+
+export interface PrinterChoice {
+  preferredId: string | undefined;
+  /** Told the printer the user has just picked in the chooser. */
+  paired: (device: PrinterDevice) => void;
+}
 
 /**
- * Prints the receipt of a confirmed payment on the paired printer. With no printer paired yet,
- * the message offers the browser's chooser: the web lets a site use only printers paired with it.
+ * Prints a receipt on the paired printer: drawn for the paper, or bytes already drawn. With no
+ * printer paired yet, the message offers the browser's chooser: the web lets a site use only
+ * printers paired with it.
  */
 export async function printReceipt(
-  platform: Platform,
-  amount: string,
+  printer: ReceiptPrinter,
   context: ScreenContext,
-  cardNo: string,
-  orderDate: string,
+  { preferredId, paired }: PrinterChoice,
+  job: { receipt: ReceiptFacts; paper: PaperWidth } | { bytes: Uint8Array },
+  images: ReceiptImages = pictures(),
 ): Promise<void> {
-  images ??= webReceiptImages();
-  const deps: PrintDeps = { printer: platform.printer, images };
+  const deps = { printer, images, preferredId };
   const pair = {
     label: 'จับคู่เครื่องพิมพ์',
     run: () => {
-      void receiptPrinting.pair(context, deps);
+      void receiptPrinting.pair(context, deps).then((device) => {
+        if (device) paired(device);
+      });
     },
   };
   const snack = {
@@ -30,5 +53,11 @@ export async function printReceipt(
       context.showSnackBar(message, message === noPrinter ? pair : undefined);
     },
   };
-  await receiptPrinting.print(amount, snack, cardNo, orderDate, deps);
+  if ('bytes' in job) {
+    if (await receiptPrinting.ready(snack, deps))
+      await receiptPrinting.send(job.bytes, snack, deps);
+    return;
+  }
+  const { amount, cardNo, orderDate } = job.receipt;
+  await receiptPrinting.print(amount, snack, cardNo, orderDate, deps, job.paper);
 }

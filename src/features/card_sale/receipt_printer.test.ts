@@ -3,7 +3,7 @@ import { encodeCommands, type Raster } from '#/platform/printer/encode';
 import { blackDots, printedLines, readEscPos } from '#/platform/printer/escpos_reader';
 import { fakePrinter, type FakePrinter, type FakePrinterCall } from '#/platform/printer/fake';
 import { PlatformError, type PrintCommand } from '#/platform/printer/types';
-import { receiptPrinting } from './receipt_printer';
+import { cutShortText, receiptPrinting } from './receipt_printer';
 import type { ReceiptImages } from './receipt_images';
 
 const AMOUNT = '35.00';
@@ -49,14 +49,21 @@ function screen() {
   return { snacks, context: { showSnackBar: (message: string) => snacks.push(message) } };
 }
 
-async function press(printer: FakePrinter, pictures = images()) {
+async function press(
+  printer: FakePrinter,
+  pictures = images(),
+  { preferredId, paper }: { preferredId?: string; paper?: 58 | 80 } = {},
+) {
   const { snacks, context } = screen();
-  await receiptPrinting.print(AMOUNT, context, CARD, ORDER_DATE, { printer, images: pictures });
+  const deps = { printer, images: pictures, preferredId };
+  await receiptPrinting.print(AMOUNT, context, CARD, ORDER_DATE, deps, paper);
   await printer.idle();
   return snacks;
 }
 
-const prints = (calls: FakePrinterCall[]) => calls.filter((c) => c !== 'print');
+/** The calls that reach the device: the laying out and the sending aside. */
+const prints = (calls: FakePrinterCall[]) =>
+  calls.filter((c) => c !== 'send' && !(typeof c === 'object' && 'encode' in c));
 
 beforeEach(() => {
   receiptPrinting.bondedDevices = undefined;
@@ -142,7 +149,40 @@ describe('printing a receipt', () => {
     const pictures = images();
     expect(await press(printer, pictures)).toEqual(snacks);
     expect(prints(printer.calls)).toEqual(calls);
-    expect(printer.commands).toEqual(printed ? receipt(text.encode('เลขที่ตั๋ว : ' + CARD)) : []);
+    expect(printer.sent).toHaveLength(printed ? 1 : 0);
+    if (printed) expect(printer.encoded).toEqual([receipt(text.encode('เลขที่ตั๋ว : ' + CARD))]);
+  });
+
+  it.each([
+    { case: 'the one chosen last, while it is paired', preferredId: 'b', connects: 'b' },
+    { case: 'the first one, when the one chosen last is gone', preferredId: 'gone', connects: 'a' },
+    { case: 'the first one, when none was chosen', preferredId: undefined, connects: 'a' },
+  ])('prints on $case', async ({ preferredId, connects }) => {
+    const printer = fakePrinter();
+    printer.devices = [A, B];
+    await press(printer, images(), { preferredId });
+    expect(printer.calls).toContainEqual({ connect: connects });
+    expect(receiptPrinting.selectedDevice?.id).toBe(connects);
+  });
+
+  it.each([58, 80] as const)('lays the receipt out for %i mm paper', async (paper) => {
+    const printer = fakePrinter();
+    printer.devices = [A];
+    await press(printer, images(), { paper });
+    expect(printer.calls.filter((c) => typeof c === 'object' && 'encode' in c)).toEqual([
+      { encode: paper },
+    ]);
+  });
+
+  it('says so afterwards when the receipt is cut short on the way', async () => {
+    const printer = fakePrinter();
+    printer.devices = [A];
+    printer.sendFailure = new PlatformError('GATT Server is disconnected.');
+    const { snacks, context } = screen();
+    await receiptPrinting.print(AMOUNT, context, CARD, ORDER_DATE, { printer, images: images() });
+    await printer.idle();
+    await expect.poll(() => snacks).toEqual([cutShortText(printer.sendFailure)]);
+    expect(snacks[0]).toBe('พิมพ์ใบเสร็จไม่ครบ: GATT Server is disconnected.');
   });
 
   it('asks for the ticket line with the card number', async () => {
@@ -160,7 +200,7 @@ describe('printing a receipt', () => {
     printer.devices = [A];
     expect(await press(printer)).toEqual([]);
     expect(prints(printer.calls).filter((c) => c === 'getBondedDevices')).toHaveLength(2);
-    expect(printer.commands).toHaveLength(receipt(LOGO).length);
+    expect(printer.sent).toHaveLength(1);
   });
 
   it('keeps the listed printers for the next receipts', async () => {
@@ -210,18 +250,19 @@ describe('printing a receipt', () => {
         images: broken,
       }),
     ).rejects.toThrow('no canvas');
-    expect(printer.commands).toEqual([]);
+    expect(printer.calls).not.toContain('send');
   });
 
   it('returns without waiting for the printer to take the receipt', async () => {
-    const printer = fakePrinter(() => new Promise<Uint8Array>(() => undefined));
+    const printer = fakePrinter();
     printer.devices = [A];
+    // A printer that never takes the last byte.
+    printer.send = () => new Promise<void>(() => undefined);
     await receiptPrinting.print(AMOUNT, screen().context, CARD, ORDER_DATE, {
       printer,
       images: images(),
     });
-    expect(printer.commands).toHaveLength(receipt(LOGO).length);
-    expect(printer.sent).toEqual([]);
+    expect(printer.encoded).toHaveLength(1);
   });
 });
 
@@ -260,11 +301,11 @@ describe('the bytes the printer receives', () => {
     return { width, height, data };
   };
   // Each picture decodes to a raster of its own width, so the two can be told apart.
-  const decode = (png: Uint8Array): Promise<Raster> =>
+  const decode = (png: Uint8Array, _maxWidth: number): Promise<Raster> =>
     Promise.resolve(String(png) === String(LOGO) ? raster(184, 2, 184 * 2) : raster(320, 4, 1));
 
   it('decode to the receipt', async () => {
-    const printer = fakePrinter((commands) => encodeCommands(commands, decode));
+    const printer = fakePrinter((commands, paper) => encodeCommands(commands, decode, paper));
     printer.devices = [A];
     await press(printer);
     expect(printer.sent).toHaveLength(1);

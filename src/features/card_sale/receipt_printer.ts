@@ -1,18 +1,61 @@
-import { PlatformError, type PrinterDevice, type ReceiptPrinter } from '#/platform/printer/types';
+import {
+  PlatformError,
+  type PaperWidth,
+  type PrintCommand,
+  type PrinterDevice,
+  type ReceiptPrinter,
+} from '#/platform/printer/types';
 import type { ScreenContext } from '#/core/navigation/navigator';
 import type { ReceiptImages } from './receipt_images';
 
 export interface PrintDeps {
   printer: ReceiptPrinter;
   images: ReceiptImages;
+  /** The printer chosen last, used while it is still paired; else the first one listed. */
+  preferredId?: string | undefined;
 }
 
 type Snack = Pick<ScreenContext, 'showSnackBar'>;
+
+/** What a receipt prints. */
+export interface ReceiptFacts {
+  amount: string;
+  cardNo: string;
+  orderDate: string;
+}
 
 /** Says a device failure on the snack bar; anything else is not ours to explain. */
 function shown(error: unknown, context: Snack): void {
   if (!(error instanceof PlatformError)) throw error;
   context.showSnackBar(error.message);
+}
+
+/** Said when a receipt on its way to the printer did not arrive whole. */
+export function cutShortText(error: unknown): string {
+  const reason = error instanceof Error ? error.message : String(error);
+  return `พิมพ์ใบเสร็จไม่ครบ: ${reason}`;
+}
+
+/** The receipt's commands: logo, date, hyphens, ticket line (a picture: Thai), amount, thanks. */
+export async function receiptCommands(
+  { amount, cardNo, orderDate }: ReceiptFacts,
+  images: ReceiptImages,
+): Promise<PrintCommand[]> {
+  const logo = await images.logo();
+  const ticket = await images.ticketLine('เลขที่ตั๋ว : ' + cardNo);
+  return [
+    { kind: 'image', png: logo },
+    { kind: 'text', text: orderDate, size: 0, align: 1 },
+    { kind: 'text', text: '--------', size: 0, align: 1 },
+    { kind: 'image', png: ticket },
+    { kind: 'leftRight', left: ' THB : ' + amount, right: '', size: 0 },
+    { kind: 'newLine' },
+    { kind: 'text', text: 'Thank you', size: 2, align: 1 },
+    { kind: 'newLine' },
+    { kind: 'newLine' },
+    { kind: 'newLine' },
+    { kind: 'cut' },
+  ];
 }
 
 /** The receipt of a card sale, printed on the paired Bluetooth printer. */
@@ -21,53 +64,57 @@ export const receiptPrinting = {
   bondedDevices: undefined as PrinterDevice[] | undefined,
   selectedDevice: undefined as PrinterDevice | undefined,
 
-  async print(
-    amount: string,
-    context: Snack,
-    cardNumber: string,
-    orderDate: string,
-    { printer, images }: PrintDeps,
-  ): Promise<void> {
+  /** Whether a printer is there to print on, connected if it was not; says why not otherwise. */
+  async ready(context: Snack, { printer, preferredId }: PrintDeps): Promise<boolean> {
     if (!receiptPrinting.bondedDevices?.length) {
       try {
         receiptPrinting.bondedDevices = await printer.getBondedDevices();
       } catch (error) {
         shown(error, context);
-        return;
+        return false;
       }
     }
-    const first = receiptPrinting.bondedDevices[0];
-    if (!first) {
+    const devices = receiptPrinting.bondedDevices;
+    const chosen = devices.find((d) => d.id === preferredId) ?? devices[0];
+    if (!chosen) {
       context.showSnackBar('No bluetooth devices!');
-      return;
+      return false;
     }
 
     if ((await printer.isConnected()) === false) {
-      receiptPrinting.selectedDevice = first;
+      receiptPrinting.selectedDevice = chosen;
       try {
-        await printer.connect(first);
+        await printer.connect(chosen);
       } catch (error) {
         shown(error, context);
-        return;
+        return false;
       }
     }
+    return true;
+  },
 
-    const logo = await images.logo();
-    const ticket = await images.ticketLine('เลขที่ตั๋ว : ' + cardNumber);
+  async print(
+    amount: string,
+    context: Snack,
+    cardNumber: string,
+    orderDate: string,
+    deps: PrintDeps,
+    paper: PaperWidth = 58,
+  ): Promise<void> {
+    if (!(await receiptPrinting.ready(context, deps))) return;
+    const commands = await receiptCommands({ amount, cardNo: cardNumber, orderDate }, deps.images);
+    await receiptPrinting.send(await deps.printer.encode(commands, paper), context, deps);
+  },
 
-    // Only a printer known to be there gets the receipt; the sending itself is not waited on.
+  /**
+   * Hands bytes already laid out to a printer known to be there, without waiting for it to take
+   * them; a receipt cut short on the way is said afterwards.
+   */
+  async send(bytes: Uint8Array, context: Snack, { printer }: Pick<PrintDeps, 'printer'>) {
     if ((await printer.isConnected()) !== true) return;
-    printer.printImage(logo);
-    printer.printCustom(orderDate, 0, 1);
-    printer.printCustom('--------', 0, 1);
-    printer.printImage(ticket);
-    printer.printLeftRight(' THB : ' + amount, '', 0);
-    printer.printNewLine();
-    printer.printCustom('Thank you', 2, 1);
-    printer.printNewLine();
-    printer.printNewLine();
-    printer.printNewLine();
-    printer.paperCut();
+    printer.send(bytes).catch((error: unknown) => {
+      context.showSnackBar(cutShortText(error));
+    });
   },
 
   /**

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { afterNextPaint } from '#/core/after_paint';
 import { finishingNotice } from '#/core/finishing_notice';
 import { useScreenContext } from '#/core/navigation/screen_context';
@@ -7,6 +7,7 @@ import { useStores } from '#/stores_context';
 import { AssetImage } from '#/ui/asset_image';
 import { Progress } from '#/ui/progress';
 import { UserPhoto } from '#/ui/user_photo';
+import { usePreloadScanner } from './preload_scanner';
 import { askToSignOut } from './sign_out_question';
 import { WorkTile } from './work_tile';
 import './home_screen.css';
@@ -26,6 +27,10 @@ export function HomeScreen() {
       void finishingNotice.init(context, stores.platform.notifications);
     });
   }, [stores, context]);
+  const preloadScanScreen = useCallback(() => {
+    context.navigator.preload('/scanqrcode');
+  }, [context]);
+  usePreloadScanner(stores.platform.scanners, user?.userType === 'Sales', preloadScanScreen);
 
   if (!user) {
     return (
@@ -88,6 +93,17 @@ export function HomeScreen() {
               label="เปลี่ยนรหัสผ่าน"
             />
           </div>
+          {isSales ? (
+            <div className="home__row">
+              <WorkTile
+                background="#e8f5e9"
+                iconColor="#43a047"
+                picture="images/svg/history.svg"
+                onTap={open('ShiftSummaryScreen')}
+                label="สรุปยอดขายวันนี้"
+              />
+            </div>
+          ) : null}
           <button
             type="button"
             className="home__sign-out"

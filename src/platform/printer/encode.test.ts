@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  COLUMNS,
   encodeCommands,
+  PAPERS,
   fitToPaper,
   leftRightLine,
   type DecodeImage,
   type Raster,
 } from './encode';
 import { blackDots, readEscPos, type EscPosToken } from './escpos_reader';
-import type { PrintCommand } from './types';
+import type { PaperWidth, PrintCommand } from './types';
+
+const COLUMNS = PAPERS[58].columns;
 
 /** A raster whose left `black` columns are black and the rest white, fully opaque. */
 function raster(width: number, height: number, black: number): Raster {
@@ -27,8 +29,9 @@ const start: EscPosToken[] = [{ op: 'init' }, { op: 'singleByteMode' }, { op: 'f
 async function tokens(
   commands: PrintCommand[],
   decode: DecodeImage = noImages,
+  paper: PaperWidth = 58,
 ): Promise<EscPosToken[]> {
-  return readEscPos(await encodeCommands(commands, decode));
+  return readEscPos(await encodeCommands(commands, decode, paper));
 }
 
 /** The tokens after the initialisation, without the code page the first text selects. */
@@ -146,25 +149,58 @@ describe('what a print command becomes', () => {
   });
 });
 
+describe('the paper a job is laid out for', () => {
+  it.each<{ paper: PaperWidth; columns: number; dots: number }>([
+    { paper: 58, columns: 32, dots: 384 },
+    { paper: 80, columns: 48, dots: 576 },
+  ])('$paper mm: lines of $columns characters, pictures of $dots dots', async (paper) => {
+    const long = 'x'.repeat(60);
+    const printed = body(
+      await tokens(
+        [
+          { kind: 'text', text: long, size: 0, align: 0 },
+          { kind: 'leftRight', left: 'Total', right: '35.00', size: 0 },
+          { kind: 'image', png: Uint8Array.of(0) },
+        ],
+        (_, maxWidth) => {
+          expect(maxWidth).toBe(paper.dots);
+          return Promise.resolve(raster(8, 8, 8));
+        },
+        paper.paper,
+      ),
+    );
+    const texts = printed.flatMap((t) => (t.op === 'text' ? [t.value.trimEnd()] : []));
+    // The encoder wraps at the paper's width; the amount sits at its right edge.
+    expect(texts).toEqual([
+      'x'.repeat(paper.columns),
+      'x'.repeat(60 - paper.columns),
+      'Total' + ' '.repeat(paper.columns - 10) + '35.00',
+    ]);
+  });
+});
+
 describe('fitting an image to the paper', () => {
   it.each([
-    { size: [183, 183], fit: { width: 183, height: 183, canvasWidth: 184 } },
-    { size: [384, 50], fit: { width: 384, height: 50, canvasWidth: 384 } },
-    { size: [768, 100], fit: { width: 384, height: 50, canvasWidth: 384 } },
-    { size: [500, 41], fit: { width: 384, height: 31, canvasWidth: 384 } },
-    { size: [1, 1], fit: { width: 1, height: 1, canvasWidth: 8 } },
-  ])('$size fits as $fit', ({ size: [width = 0, height = 0], fit }) => {
-    expect(fitToPaper(width, height)).toEqual(fit);
+    { size: [183, 183], paper: 384, fit: { width: 183, height: 183, canvasWidth: 184 } },
+    { size: [384, 50], paper: 384, fit: { width: 384, height: 50, canvasWidth: 384 } },
+    { size: [768, 100], paper: 384, fit: { width: 384, height: 50, canvasWidth: 384 } },
+    { size: [500, 41], paper: 384, fit: { width: 384, height: 31, canvasWidth: 384 } },
+    { size: [500, 41], paper: 576, fit: { width: 500, height: 41, canvasWidth: 504 } },
+    { size: [1152, 100], paper: 576, fit: { width: 576, height: 50, canvasWidth: 576 } },
+    { size: [1, 1], paper: 384, fit: { width: 1, height: 1, canvasWidth: 8 } },
+  ])('$size on $paper dots fits as $fit', ({ size: [width = 0, height = 0], paper, fit }) => {
+    expect(fitToPaper(width, height, paper)).toEqual(fit);
   });
 });
 
 describe('a left and right line', () => {
   it.each([
-    { left: ' THB : 35.00', right: '', line: ' THB : 35.00' },
-    { left: 'a', right: 'b', line: 'a' + ' '.repeat(COLUMNS - 2) + 'b' },
-    { left: 'x'.repeat(COLUMNS), right: 'y', line: 'x'.repeat(COLUMNS) + ' y' },
-    { left: 'ราคา', right: '1', line: 'ราคา' + ' '.repeat(COLUMNS - 5) + '1' },
-  ])('"$left" and "$right"', ({ left, right, line }) => {
-    expect(leftRightLine(left, right)).toBe(line);
+    { left: ' THB : 35.00', right: '', columns: 32, line: ' THB : 35.00' },
+    { left: 'a', right: 'b', columns: 32, line: 'a' + ' '.repeat(30) + 'b' },
+    { left: 'a', right: 'b', columns: 48, line: 'a' + ' '.repeat(46) + 'b' },
+    { left: 'x'.repeat(32), right: 'y', columns: 32, line: 'x'.repeat(32) + ' y' },
+    { left: 'ราคา', right: '1', columns: 32, line: 'ราคา' + ' '.repeat(27) + '1' },
+  ])('"$left" and "$right" across $columns', ({ left, right, columns, line }) => {
+    expect(leftRightLine(left, right, columns)).toBe(line);
   });
 });

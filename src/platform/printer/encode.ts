@@ -1,9 +1,14 @@
 import type ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import type { PrintCommand, TextSize } from './types';
+import type { PaperWidth, PrintCommand, TextSize } from './types';
 
-/** Dots across 58 mm paper, and characters of the printer's first font across it. */
-export const PAPER_DOTS = 384;
-export const COLUMNS = 32;
+/**
+ * Dots across each paper at 203 dpi, and characters of the printer's first font (12 dots wide)
+ * across it: the encoder wraps text at that many columns and fits nothing wider than the dots.
+ */
+export const PAPERS = {
+  58: { dots: 384, columns: 32 },
+  80: { dots: 576, columns: 48 },
+} as const satisfies Record<PaperWidth, { dots: number; columns: number }>;
 
 /** RGBA pixels of a width that is a multiple of 8, as ImageData has them. */
 export interface Raster {
@@ -12,7 +17,8 @@ export interface Raster {
   readonly height: number;
 }
 
-export type DecodeImage = (png: Uint8Array) => Promise<Raster>;
+/** A PNG as dots no wider than `maxWidth`. */
+export type DecodeImage = (png: Uint8Array, maxWidth: number) => Promise<Raster>;
 
 type EncoderClass = typeof ReceiptPrinterEncoder;
 
@@ -39,17 +45,18 @@ export const THRESHOLD = 200;
 export function fitToPaper(
   width: number,
   height: number,
+  paperDots: number = PAPERS[58].dots,
 ): { width: number; height: number; canvasWidth: number } {
-  const drawWidth = Math.max(1, Math.min(PAPER_DOTS, Math.round(width)));
+  const drawWidth = Math.max(1, Math.min(paperDots, Math.round(width)));
   const drawHeight = Math.max(1, Math.round((height * drawWidth) / Math.max(1, width)));
   return { width: drawWidth, height: drawHeight, canvasWidth: Math.ceil(drawWidth / 8) * 8 };
 }
 
 /** `left` and `right` at the two edges of a line; the encoder wraps an overlong one. */
-export function leftRightLine(left: string, right: string): string {
+export function leftRightLine(left: string, right: string, columns: number): string {
   if (right === '') return left;
   // One character a column: the printer's code page has no combining marks.
-  const gap = COLUMNS - left.length - right.length;
+  const gap = columns - left.length - right.length;
   return left + ' '.repeat(Math.max(1, gap)) + right;
 }
 
@@ -59,18 +66,22 @@ function styled(encoder: ReceiptPrinterEncoder, size: TextSize, write: () => voi
   if (size === 2) encoder.bold(false).size(1, 1);
 }
 
-/** The ESC/POS bytes of one job: an initialisation, then the commands in order. */
+/** The ESC/POS bytes of one job on that paper: an initialisation, then the commands in order. */
 export async function encodeCommands(
   commands: readonly PrintCommand[],
   decodeImage: DecodeImage,
+  paper: PaperWidth = 58,
 ): Promise<Uint8Array> {
+  const { dots, columns } = PAPERS[paper];
   const [Encoder, rasters] = await Promise.all([
     loadEncoder(),
     Promise.all(
-      commands.map((c) => (c.kind === 'image' ? decodeImage(c.png) : Promise.resolve(undefined))),
+      commands.map((c) =>
+        c.kind === 'image' ? decodeImage(c.png, dots) : Promise.resolve(undefined),
+      ),
     ),
   ]);
-  const encoder = new Encoder({ columns: COLUMNS, imageMode: 'raster', newline: '\n' });
+  const encoder = new Encoder({ columns, imageMode: 'raster', newline: '\n' });
   encoder.initialize();
   commands.forEach((command, index) => {
     switch (command.kind) {
@@ -92,7 +103,7 @@ export async function encodeCommands(
       case 'leftRight':
         encoder.raw([ESC, 0x61, 0]);
         styled(encoder, command.size, () =>
-          encoder.text(leftRightLine(command.left, command.right)),
+          encoder.text(leftRightLine(command.left, command.right, columns)),
         );
         encoder.newline();
         return;

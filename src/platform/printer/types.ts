@@ -13,8 +13,10 @@ export class PlatformError extends Error {
 export type TextSize = 0 | 2;
 /** 0 left, 1 centre, 2 right: the printer's own alignment codes. */
 export type TextAlign = 0 | 1 | 2;
+/** The paper roll's width in millimetres. */
+export type PaperWidth = 58 | 80;
 
-/** One queued print command, as the fake records it and the encoder reads it. */
+/** One command of a receipt, as the encoder reads it. */
 export type PrintCommand =
   | { kind: 'image'; png: Uint8Array }
   | { kind: 'text'; text: string; size: TextSize; align: TextAlign }
@@ -22,9 +24,12 @@ export type PrintCommand =
   | { kind: 'newLine' }
   | { kind: 'cut' };
 
+/** Whether a paired printer can be watched for: it shows itself nearby by advertising. */
+export type Advertisement = 'seen' | 'cannot watch';
+
 /**
- * A receipt printer reached over Bluetooth. The print calls return at once: their commands queue
- * in order and go out one write after another, never overlapping.
+ * A receipt printer reached over Bluetooth. Jobs queue in order and go out one write after
+ * another, never overlapping.
  */
 export interface ReceiptPrinter {
   /** The printers this site may use ("paired"); [] when none. Rejects with PlatformError. */
@@ -36,36 +41,26 @@ export interface ReceiptPrinter {
   pairNew(): Promise<PrinterDevice | undefined>;
   /** Whether a printer is connected; undefined when this browser has no Bluetooth to ask. */
   isConnected(): Promise<boolean | undefined>;
-  /** Connects to the printer and keeps the connection open; rejects with PlatformError. */
+  /**
+   * Connects to the printer and keeps the connection open; needs no user gesture for a paired one.
+   * Rejects with PlatformError, also when the printer does not answer in time.
+   */
   connect(device: PrinterDevice): Promise<void>;
-  /** A PNG, centred; scaled down to the paper when wider. */
-  printImage(png: Uint8Array): void;
-  printCustom(text: string, size: TextSize, align: TextAlign): void;
-  /** One line: `left` at the left edge, `right` at the right edge. */
-  printLeftRight(left: string, right: string, size: TextSize): void;
-  printNewLine(): void;
-  paperCut(): void;
-  /** Resolves once every command queued so far has been handed to the printer or has failed. */
+  /**
+   * Resolves once the paired printer advertises nearby, that is when it has been switched on or
+   * come back in reach; at once with 'cannot watch' where the browser cannot listen for that.
+   * Rejects when `signal` aborts.
+   */
+  nextAdvertisement(device: PrinterDevice, signal: AbortSignal): Promise<Advertisement>;
+  /** Calls `listener` with the printer connected, or undefined: at once, then at each change. */
+  watchConnection(listener: (device: PrinterDevice | undefined) => void): () => void;
+  /** The ESC/POS bytes of one job of these commands, laid out for paper of that width. */
+  encode(commands: readonly PrintCommand[], paper: PaperWidth): Promise<Uint8Array>;
+  /**
+   * Queues one job of bytes from `encode`. Settles once the printer has taken the last of them;
+   * rejects with PlatformError when there is no connection or the link fails on the way.
+   */
+  send(bytes: Uint8Array): Promise<void>;
+  /** Resolves once every job queued so far has been handed to the printer or has failed. */
   idle(): Promise<void>;
-}
-
-/** The receipt's commands as driver methods, each queued in order by `enqueue`. */
-export function commandMethods(enqueue: (command: PrintCommand) => void) {
-  return {
-    printImage(png: Uint8Array) {
-      enqueue({ kind: 'image', png });
-    },
-    printCustom(text: string, size: TextSize, align: TextAlign) {
-      enqueue({ kind: 'text', text, size, align });
-    },
-    printLeftRight(left: string, right: string, size: TextSize) {
-      enqueue({ kind: 'leftRight', left, right, size });
-    },
-    printNewLine() {
-      enqueue({ kind: 'newLine' });
-    },
-    paperCut() {
-      enqueue({ kind: 'cut' });
-    },
-  };
 }

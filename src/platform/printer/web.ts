@@ -1,271 +1,54 @@
-/// <reference types="web-bluetooth" />
-import { debugLog } from '#/core/debug_log';
-import { encodeCommands, fitToPaper, type DecodeImage, type Raster } from './encode';
-import { printerLink, type PrinterLink, type WritableCharacteristic } from './link';
-import {
-  commandMethods,
-  PlatformError,
-  type PrintCommand,
-  type PrinterDevice,
-  type ReceiptPrinter,
-} from './types';
+import type { WebPrinterDeps } from './bluetooth_printer';
+import type { ReceiptPrinter } from './types';
 
-/** The services receipt printers write through, with the characteristic known for each. */
-export const PRINTER_SERVICES = [
-  {
-    service: '000018f0-0000-1000-8000-00805f9b34fb',
-    write: '00002af1-0000-1000-8000-00805f9b34fb',
-  },
-  { service: 'e7810a71-73ae-499d-8c15-faa9aef0c3f2', write: undefined },
-  { service: '49535343-fe7d-4ae5-8fa9-9fafd205e455', write: undefined },
-] as const;
-export const PRINTER_SERVICE = PRINTER_SERVICES[0].service;
-
-/** A chooser on a switched-off adapter may never answer. */
-export const PAIR_TIMEOUT_MS = 30_000;
-
-// The slice of Web Bluetooth used here, so tests can hand in small fakes.
-export interface GattCharacteristicLike extends WritableCharacteristic {
-  readonly uuid: string;
-}
-export interface GattServiceLike {
-  getCharacteristics(): Promise<GattCharacteristicLike[]>;
-}
-export interface GattServerLike {
-  readonly connected: boolean;
-  connect(): Promise<GattServerLike>;
-  disconnect(): void;
-  getPrimaryService(service: string): Promise<GattServiceLike>;
-}
-export interface BluetoothDeviceLike {
-  readonly id: string;
-  readonly name?: string | undefined;
-  readonly gatt?: GattServerLike | undefined;
-  addEventListener(type: 'gattserverdisconnected', listener: () => void): void;
-}
-export interface BluetoothLike {
-  getDevices?(): Promise<BluetoothDeviceLike[]>;
-  requestDevice(options: RequestDeviceOptions): Promise<BluetoothDeviceLike>;
-}
-
-export interface WebPrinterDeps {
-  /** undefined: this browser has no Web Bluetooth. */
-  bluetooth: BluetoothLike | undefined;
-  decodeImage: DecodeImage;
-  encode: (commands: readonly PrintCommand[], decodeImage: DecodeImage) => Promise<Uint8Array>;
-  /** Where failures of sending go: the print calls themselves return nothing to fail. */
-  report: (error: unknown) => void;
-  pairTimeoutMs: number;
-}
-
-export const requestOptions = {
-  // One filter per service: a printer advertises only one of them.
-  filters: PRINTER_SERVICES.map(({ service }) => ({ services: [service] })),
-  optionalServices: PRINTER_SERVICES.map(({ service }) => service),
-} satisfies RequestDeviceOptions;
-
-function browserBluetooth(): BluetoothLike | undefined {
-  // Absent outside a secure context and in browsers without Web Bluetooth.
-  const bluetooth: BluetoothLike | undefined = (navigator as { bluetooth?: Bluetooth }).bluetooth;
-  return bluetooth;
-}
-
-/** Decodes a PNG onto white, scaled down to the paper and as wide as a multiple of 8 dots. */
-export async function browserDecodeImage(png: Uint8Array): Promise<Raster> {
-  const bitmap = await createImageBitmap(new Blob([png.slice()], { type: 'image/png' }));
-  try {
-    const fit = fitToPaper(bitmap.width, bitmap.height);
-    const canvas = document.createElement('canvas');
-    canvas.width = fit.canvasWidth;
-    canvas.height = fit.height;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new PlatformError('The image to print cannot be drawn');
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, fit.canvasWidth, fit.height);
-    context.drawImage(bitmap, 0, 0, fit.width, fit.height);
-    return context.getImageData(0, 0, fit.canvasWidth, fit.height);
-  } finally {
-    bitmap.close();
-  }
-}
-
-export function toPlatformError(error: unknown): PlatformError {
-  if (error instanceof PlatformError) return error;
-  const message = (error as { message?: unknown } | null)?.message;
-  return new PlatformError(typeof message === 'string' && message !== '' ? message : String(error));
-}
-
-function nameOf(error: unknown): unknown {
-  return (error as { name?: unknown } | null)?.name;
-}
-
-// A closed chooser and "no adapter" share a NotFoundError; only the message tells them apart.
-function isCancelled(error: unknown): boolean {
-  const message = (error as { message?: unknown } | null)?.message;
-  return (
-    nameOf(error) === 'NotFoundError' && typeof message === 'string' && /cancel/i.test(message)
-  );
-}
-
-function describe(device: BluetoothDeviceLike): PrinterDevice {
-  return { id: device.id, name: device.name ?? device.id };
-}
-
-function writable(c: GattCharacteristicLike): boolean {
-  return c.properties.write || c.properties.writeWithoutResponse;
-}
-
-async function findWritable(server: GattServerLike): Promise<GattCharacteristicLike | undefined> {
-  for (const { service, write } of PRINTER_SERVICES) {
-    let found: GattServiceLike;
-    try {
-      found = await server.getPrimaryService(service);
-    } catch (error) {
-      if (nameOf(error) === 'NotFoundError') continue;
-      throw error;
-    }
-    const characteristics = await found.getCharacteristics();
-    const chosen =
-      characteristics.find((c) => c.uuid === write && writable(c)) ??
-      characteristics.find(writable);
-    if (chosen) return chosen;
-  }
-  return undefined;
-}
-
-export function webPrinter(deps: Partial<WebPrinterDeps> = {}): ReceiptPrinter {
-  const bluetooth = 'bluetooth' in deps ? deps.bluetooth : browserBluetooth();
-  const {
-    decodeImage = browserDecodeImage,
-    encode = encodeCommands,
-    report = (error: unknown) => {
-      debugLog.log('printer ', error);
-    },
-    pairTimeoutMs = PAIR_TIMEOUT_MS,
-  } = deps;
-
-  const known = new Map<string, BluetoothDeviceLike>();
-  const watched = new WeakSet<BluetoothDeviceLike>();
-  let current: { device: BluetoothDeviceLike; link: PrinterLink } | undefined;
-  let connecting: Promise<void> = Promise.resolve();
-  const queue: PrintCommand[] = [];
-  let draining: Promise<void> | undefined;
-
-  const need = (): BluetoothLike => {
-    if (!bluetooth) throw new PlatformError('Bluetooth is not available in this browser');
-    return bluetooth;
-  };
-
-  const list = async (): Promise<void> => {
-    const source = need();
-    // Without getDevices only the printers picked since the page opened are known.
-    if (!source.getDevices) return;
-    let devices: BluetoothDeviceLike[];
-    try {
-      devices = await source.getDevices();
-    } catch (error) {
-      throw toPlatformError(error);
-    }
-    known.clear();
-    for (const device of devices) if (device.gatt) known.set(device.id, device);
-  };
-
-  const open = async (device: PrinterDevice): Promise<void> => {
-    let target = known.get(device.id);
-    if (!target) {
-      await list();
-      target = known.get(device.id);
-    }
-    const gatt = target?.gatt;
-    if (!target || !gatt) throw new PlatformError(`${device.name} is no longer paired`);
-    if (current?.device === target && gatt.connected) return;
-    if (current && current.device !== target) current.device.gatt?.disconnect();
-    current = undefined;
-    try {
-      const server = await gatt.connect();
-      const characteristic = await findWritable(server);
-      if (!characteristic) {
-        server.disconnect();
-        throw new PlatformError(`${device.name} offers no printer service`);
-      }
-      current = { device: target, link: printerLink(characteristic) };
-    } catch (error) {
-      throw toPlatformError(error);
-    }
-    if (!watched.has(target)) {
-      watched.add(target);
-      const device = target;
-      device.addEventListener('gattserverdisconnected', () => {
-        if (current?.device === device) current = undefined;
-      });
-    }
-  };
-
-  const drain = async (): Promise<void> => {
-    try {
-      // A turn first, so a receipt queued in one go is encoded and sent as one job.
-      await Promise.resolve();
-      while (queue.length > 0) {
-        const batch = queue.splice(0);
-        try {
-          const link = current?.link;
-          if (!link) throw new PlatformError('The printer is not connected');
-          await link.write(await encode(batch, decodeImage));
-        } catch (error) {
-          report(error);
-        }
-      }
-    } finally {
-      draining = undefined;
-    }
-  };
-
-  const enqueue = (command: PrintCommand): void => {
-    queue.push(command);
-    draining ??= drain();
-  };
-
+/**
+ * The Bluetooth printer, its code loaded with the first call rather than with the app: only
+ * sellers print, and the first screen's bundle stays small. A load that fails is tried again.
+ */
+export function webPrinter(
+  deps: Partial<WebPrinterDeps> = {},
+  load: () => Promise<typeof import('./bluetooth_printer')> = () => import('./bluetooth_printer'),
+): ReceiptPrinter {
+  let loading: Promise<ReceiptPrinter> | undefined;
+  const printer = (): Promise<ReceiptPrinter> =>
+    (loading ??= load().then(
+      (module) => module.bluetoothPrinter(deps),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   return {
-    async getBondedDevices() {
-      await list();
-      return [...known.values()].map(describe);
+    getBondedDevices: () => printer().then((p) => p.getBondedDevices()),
+    pairNew: () => printer().then((p) => p.pairNew()),
+    isConnected: () => printer().then((p) => p.isConnected()),
+    connect: (device) => printer().then((p) => p.connect(device)),
+    nextAdvertisement: (device, signal) =>
+      printer().then((p) => p.nextAdvertisement(device, signal)),
+    watchConnection(listener) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      printer().then(
+        (p) => {
+          // Stopped while the code was loading: it never starts.
+          if (!stopped) stop = p.watchConnection(listener);
+        },
+        () => undefined,
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
     },
-
-    async pairNew() {
-      const source = need();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          reject(new PlatformError('Bluetooth does not answer: is it switched on?'));
-        }, pairTimeoutMs);
-      });
-      try {
-        const device = await Promise.race([source.requestDevice(requestOptions), timeout]);
-        known.set(device.id, device);
-        return describe(device);
-      } catch (error) {
-        if (isCancelled(error)) return undefined;
-        throw toPlatformError(error);
-      } finally {
-        clearTimeout(timer);
-      }
-    },
-
-    isConnected() {
-      if (!bluetooth) return Promise.resolve(undefined);
-      return Promise.resolve(current?.device.gatt?.connected === true);
-    },
-
-    connect(device) {
-      // One connection attempt at a time; a second waits and then finds the first one's link.
-      const attempt = connecting.then(() => open(device));
-      connecting = attempt.catch(() => undefined);
-      return attempt;
-    },
-
-    ...commandMethods(enqueue),
-    idle() {
-      return draining ?? Promise.resolve();
-    },
+    encode: (commands, paper) => printer().then((p) => p.encode(commands, paper)),
+    send: (bytes) => printer().then((p) => p.send(bytes)),
+    // Nothing queued before the code has loaded.
+    idle: () =>
+      loading
+        ? loading.then(
+            (p) => p.idle(),
+            () => undefined,
+          )
+        : Promise.resolve(),
   } satisfies ReceiptPrinter;
 }
