@@ -48,6 +48,39 @@ async function sales(): Promise<Page> {
   return page;
 }
 
+describe('a code read', () => {
+  it('buzzes and sounds once, so that the seller need not look at the screen', async () => {
+    const context = await newContext(browser, { ...phone, permissions: ['camera'] });
+    await context.addInitScript(() => {
+      const felt = { buzzes: [] as unknown[], tones: 0 };
+      Object.assign(globalThis, { felt });
+      Object.defineProperty(Navigator.prototype, 'vibrate', {
+        configurable: true,
+        value: (pattern: unknown) => {
+          felt.buzzes.push(pattern);
+          return true;
+        },
+      });
+      const start = Reflect.get(OscillatorNode.prototype, 'start');
+      OscillatorNode.prototype.start = function counted(this: OscillatorNode, when?: number) {
+        felt.tones += 1;
+        Reflect.apply(start, this, [when]);
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(stack.url);
+    await signIn(page, demo.sales);
+    await waitForRoute(page, '/home');
+    await page.getByRole('button', { name: 'ขายบัตร TARRO' }).tap();
+    await waitForRoute(page, 'FareCardScreen');
+    const felt = await page.evaluate(
+      () => (globalThis as unknown as { felt: { buzzes: unknown[]; tones: number } }).felt,
+    );
+    expect(felt).toEqual({ buzzes: [40], tones: 1 });
+    await context.close();
+  });
+});
+
 describe('the road of one card sale', () => {
   it('scan, check, payment code, unpaid then paid confirmation, back to the running scanner', async () => {
     const page = await sales();

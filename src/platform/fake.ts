@@ -2,6 +2,7 @@ import { fakeGeolocation, type FakeGeolocation } from '#/platform/geolocation/fa
 import { fakeNotifications, type FakeNotifications } from '#/platform/notifications/fake';
 import { fakePrinter, type FakePrinter } from '#/platform/printer/fake';
 import { fakePreferences, type FakePreferences } from '#/platform/preferences/fake';
+import { fakeReadFeedback, type FakeReadFeedback } from '#/platform/read_feedback/fake';
 import { fakeScannerFactory } from '#/platform/scanner/fake';
 import { fakeSecureStore, type FakeSecureStore } from '#/platform/secure_store/fake';
 import { fakeSockets } from '#/platform/socket/fake';
@@ -16,6 +17,7 @@ export interface FakePlatform extends Platform {
   notifications: FakeNotifications;
   scanners: ReturnType<typeof fakeScannerFactory>;
   printer: FakePrinter;
+  readFeedback: FakeReadFeedback;
 }
 
 export function fakePlatform(
@@ -32,5 +34,6 @@ export function fakePlatform(
     scanners: fakeScannerFactory(),
     qrRenderer: { render: () => Promise.resolve() },
     printer: fakePrinter(),
+    readFeedback: fakeReadFeedback(),
   };
 }

@@ -3,6 +3,7 @@ import type { LocalNotifications } from '#/platform/notifications/types';
 import type { Preferences } from '#/platform/preferences/types';
 import type { ReceiptPrinter } from '#/platform/printer/types';
 import type { QrRenderer } from '#/platform/qr_renderer/types';
+import type { ReadFeedback } from '#/platform/read_feedback/types';
 import type { ScannerFactory } from '#/platform/scanner/types';
 import type { SecureStore } from '#/platform/secure_store/types';
 import type { SocketFactory } from '#/platform/socket/types';
@@ -19,4 +20,5 @@ export interface Platform {
   scanners: ScannerFactory;
   qrRenderer: QrRenderer;
   printer: ReceiptPrinter;
+  readFeedback: ReadFeedback;
 }

@@ -3,6 +3,7 @@ import { webNotifications } from '#/platform/notifications/web';
 import { webPreferences } from '#/platform/preferences/web';
 import { webPrinter } from '#/platform/printer/web';
 import { webQrRenderer } from '#/platform/qr_renderer/web';
+import { webReadFeedback } from '#/platform/read_feedback/web';
 import { webScannerFactory } from '#/platform/scanner/web';
 import { webSecureStore } from '#/platform/secure_store/web';
 import { webSockets } from '#/platform/socket/web';
@@ -20,5 +21,6 @@ export function webPlatform(): Platform {
     scanners: webScannerFactory(),
     qrRenderer: webQrRenderer(),
     printer: webPrinter(),
+    readFeedback: webReadFeedback(),
   } satisfies Platform;
 }

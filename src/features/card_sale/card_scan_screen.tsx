@@ -95,6 +95,8 @@ export function CardScanScreen() {
         if (!code || checkingRef.current) return;
         checkingRef.current = true;
         setChecking(true);
+        // Felt and heard: the seller keeps the eyes on the customer and the card.
+        stores.platform.readFeedback.codeRead();
         void stores.cardSaleStore.onScanned(tracked, context, code.rawValue).finally(() => {
           checkingRef.current = false;
           setChecking(false);

@@ -1,0 +1,17 @@
+import type { ReadFeedback } from './types';
+
+export interface FakeReadFeedback extends ReadFeedback {
+  readonly reads: number;
+}
+
+export function fakeReadFeedback(): FakeReadFeedback {
+  let reads = 0;
+  return {
+    get reads() {
+      return reads;
+    },
+    codeRead() {
+      reads += 1;
+    },
+  };
+}
