@@ -430,6 +430,7 @@ export async function startPrinterProbe(
 
 /** Opens the probe page and waits for its module. */
 export async function openPrinterProbe(page: Page, url: string): Promise<void> {
-  await page.goto(url);
+  // The first visit of a fresh checkout waits for the dev server to bundle the libraries.
+  await page.goto(url, { timeout: 60_000 });
   await page.waitForFunction(() => 'printerProbe' in window);
 }

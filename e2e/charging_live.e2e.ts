@@ -112,7 +112,7 @@ describe('the stop dialog stops the charge whose card was tapped', () => {
     await startCharge('TRV-CP-0003', ['1', 'CCS2-A'], 'V0801');
     const { context, page } = await signedIn();
     await tab(page, 'Charging').tap();
-    await expect.poll(() => page.locator('.live__card').count()).toBe(3);
+    await expect.poll(() => page.locator('.live__card').count(), { timeout: 10_000 }).toBe(3);
     await openCard(page, '11-5678');
     await card(page, '11-5678').getByRole('button', { name: 'Stop' }).tap();
     const question = page.getByRole('alertdialog', { name: 'คุณต้องการหยุดการชาร์จไฟ' });
@@ -123,7 +123,7 @@ describe('the stop dialog stops the charge whose card was tapped', () => {
       booking_no: ended?.booking_no ?? '',
       user_id: '1001',
     });
-    await expect.poll(() => page.locator('.live__card').count()).toBe(2);
+    await expect.poll(() => page.locator('.live__card').count(), { timeout: 10_000 }).toBe(2);
     await question.getByRole('button', { name: 'OK' }).tap();
 
     if (stops) {

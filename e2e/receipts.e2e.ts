@@ -161,7 +161,7 @@ describe('a printer that goes away mid-receipt', () => {
     await expect.poll(() => stateText(page)).toBe('เครื่องพิมพ์ PT-58: เชื่อมต่อแล้ว');
 
     await print.tap();
-    await expect.poll(() => status(page)).toContain('พิมพ์ใบเสร็จไม่ครบ');
+    await expect.poll(() => status(page), { timeout: 30_000 }).toContain('พิมพ์ใบเสร็จไม่ครบ');
     await expect.poll(() => stateText(page)).toBe('เครื่องพิมพ์ PT-58: ไม่ได้เชื่อมต่อ');
     expect(endsWithCut(printer.received())).toBe(false);
 

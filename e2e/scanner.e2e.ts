@@ -190,7 +190,8 @@ async function openProbe(
   await page.addInitScript(watchWorkers);
   if (opts.setUp) await page.addInitScript(opts.setUp);
   const query = opts.policy ? `?policy=${encodeURIComponent(opts.policy)}` : '';
-  await page.goto(`${origin}${PROBE_PAGE}${query}`);
+  // The first visit of a fresh checkout waits for the dev server to bundle the libraries.
+  await page.goto(`${origin}${PROBE_PAGE}${query}`, { timeout: 60_000 });
   await page.waitForFunction(() => 'webScanner' in window);
   return { page, urls, workers };
 }

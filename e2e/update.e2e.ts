@@ -249,7 +249,7 @@ describe('a new version that arrives while work is under way', () => {
     }
     await work.prepare(page);
     const before = stack.received(work.path);
-    await stack.fault({ path: work.path, kind: 'delay', ms: 3000 });
+    await stack.fault({ path: work.path, kind: 'delay', ms: 8000 });
     await work.send(page);
     await expect.poll(() => stack.received(work.path), settling).toBe(before + 1);
 
