@@ -160,4 +160,12 @@ describe('the printer link', () => {
     const fake = slowCharacteristic(undefined, () => refusal);
     await expect(fake.run(printerLink(fake.characteristic).write(bytes(30)))).rejects.toBe(refusal);
   });
+
+  it('fails a chunk the printer never answers, and the next receipt goes out all the same', async () => {
+    const fake = slowCharacteristic();
+    const link = printerLink(fake.characteristic, 20);
+    // Nothing lets the first write through: a link lost without a word.
+    await expect(link.write(bytes(10))).rejects.toMatchObject({ name: 'NetworkError' });
+    await expect(fake.run(link.write(bytes(10)))).resolves.toBeUndefined();
+  });
 });

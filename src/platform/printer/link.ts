@@ -34,7 +34,28 @@ function sender(c: WritableCharacteristic): (value: Uint8Array<ArrayBuffer>) => 
   throw new Error('The characteristic cannot be written');
 }
 
-export function printerLink(characteristic: WritableCharacteristic): PrinterLink {
+/** How long one chunk may wait for the printer before the print counts as failed. */
+export const CHUNK_LIMIT_MS = 10_000;
+
+/** The chunk, or a failure once the printer has not taken it in time: a lost link may never answer. */
+async function withinLimit(write: Promise<void>, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new DOMException('The printer does not answer', 'NetworkError'));
+    }, limitMs);
+  });
+  try {
+    await Promise.race([write, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function printerLink(
+  characteristic: WritableCharacteristic,
+  chunkLimitMs = CHUNK_LIMIT_MS,
+): PrinterLink {
   const send = sender(characteristic);
   let chunkSize = FIRST_CHUNK;
   let last: Promise<void> = Promise.resolve();
@@ -46,7 +67,7 @@ export function printerLink(characteristic: WritableCharacteristic): PrinterLink
       // A copy, so a transport that keeps the buffer never sees it change.
       const piece = bytes.slice(offset, offset + size);
       try {
-        await send(piece);
+        await withinLimit(send(piece), chunkLimitMs);
       } catch (error) {
         if (size > SMALL_CHUNK && isSizeError(error)) {
           chunkSize = SMALL_CHUNK;
