@@ -482,9 +482,9 @@ describe('printing', () => {
     expect(printedLines(tokens)).toContain('Thank you');
   });
 
-  it('fails a job the link drops on the way, and still sends the next one', async () => {
+  it('fails a job the link drops on the way, lets the link go, and still sends the next one', async () => {
     const out = characteristic(SERIAL.write);
-    const { web, reported, printerDevice } = await connected({}, out);
+    const { web, reported } = await connected({}, out);
     const lost = new DOMException('GATT Server is disconnected.', 'NetworkError');
     out.failAt = { write: 2, error: lost };
     const watch = heard(web);
@@ -494,7 +494,8 @@ describe('printing', () => {
     expect(out.writes).toHaveLength(2);
     expect(reported).toEqual([lost]);
 
-    printerDevice.drop();
+    // Let go by the app itself, before the browser says that the link is gone, if it ever does.
+    expect(watch.seen).toEqual(['a', '-']);
     await expect(web.send(Uint8Array.of(1))).rejects.toThrow('The printer is not connected');
     out.failAt = undefined;
     await web.connect(A);

@@ -101,6 +101,11 @@ export async function browserDecodeImage(png: Uint8Array, maxWidth: number): Pro
   }
 }
 
+/** A write that failed because the link is gone, or the printer stopped answering on it. */
+function isLinkLoss(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NetworkError';
+}
+
 export function toPlatformError(error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
   const message = (error as { message?: unknown } | null)?.message;
@@ -262,12 +267,19 @@ export function bluetoothPrinter(deps: Partial<WebPrinterDeps> = {}): ReceiptPri
       // A turn first, so that `draining` is set before a loop with nothing to send clears it.
       await Promise.resolve();
       for (let job = queue.shift(); job; job = queue.shift()) {
+        const held = current;
         try {
-          const link = current?.link;
-          if (!link) throw new PlatformError('The printer is not connected');
-          await link.write(job.bytes);
+          if (!held) throw new PlatformError('The printer is not connected');
+          await held.link.write(job.bytes);
           job.done();
         } catch (error) {
+          // A link lost mid-write is gone, whatever the browser still says of it: it is dropped,
+          // so that the printer is told as not connected and the app connects again.
+          if (held && current === held && isLinkLoss(error)) {
+            current = undefined;
+            held.device.gatt?.disconnect();
+            announce();
+          }
           report(error);
           job.failed(toPlatformError(error));
         }
