@@ -6,8 +6,17 @@ import type {
   WebSocketRoute,
 } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testSettings } from '../simulator/testing';
-import { demo, newContext, phone, signIn, tablet, useStack, waitForRoute } from './harness';
+import {
+  backOfficeRequest,
+  demo,
+  newContext,
+  phone,
+  signIn,
+  startChargeFromOutside,
+  tablet,
+  useStack,
+  waitForRoute,
+} from './harness';
 
 const run = useStack('127.0.0.120');
 
@@ -16,16 +25,6 @@ const opened: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((context) => context.close()));
 });
-
-/** A back-office request sent from outside the app, as another device would send it. */
-async function backOffice(path: string, body: Record<string, string>) {
-  const answer = await fetch(`${run.stack.sim.backOfficeUrl}/${path}`, {
-    method: 'POST',
-    headers: { Authorization: testSettings.backOfficeApiKey, 'Content-Type': 'Application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as { CODE?: string; DATA?: { access_token?: string } };
-}
 
 const control = (path: string, body: unknown) =>
   fetch(`${run.stack.sim.controlUrl}${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -41,29 +40,12 @@ async function chargesUnderWay(): Promise<SimCharge[]> {
   return ((await answer.json()) as { charges: SimCharge[] }).charges;
 }
 
-/** A charge of the demo charger started as another device would, without the camera. */
-async function startCharge(post: string, connector: [string, string], bus: string) {
-  const scan = await backOffice('Chargers/PostScan', {
-    ACCESS_TYPE: 'Q',
-    SCAN_CODE: post,
-    USER_ID: '1001',
-  });
-  const started = await backOffice('Chargers/PostStartCharger', {
-    access_token: scan.DATA?.access_token ?? '',
-    access_type: 'Q',
-    access_code: post,
-    station_name: 'x',
-    connector_id: connector[0],
-    connector_name: ` ${connector[1]}`,
-    power_rate: '120',
-    power_unit: 'kW',
-    rt_id: 'x',
-    vc_id: bus,
-    user_id: '1001',
-  });
-  if (started.CODE !== '200')
-    throw new Error(`the charge did not start: ${JSON.stringify(started)}`);
-}
+const startCharge = (post: string, connector: [string, string], bus: string) =>
+  startChargeFromOutside(run.stack, post, connector, bus);
+
+/** A back-office request sent from outside the app, as another device would send it. */
+const backOffice = (path: string, body: Record<string, string>) =>
+  backOfficeRequest(run.stack, path, body);
 
 /** The stop requests the app sent (the page's carry its origin; the test's own do not). */
 async function appStops(): Promise<Record<string, string>[]> {

@@ -1,9 +1,17 @@
 import { resolve } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testSettings } from '../simulator/testing';
 import { launchWithCamera, writeQrY4m } from './fake_camera';
-import { demo, newContext, phone, signIn, startStack, waitForRoute, type Stack } from './harness';
+import {
+  demo,
+  newContext,
+  phone,
+  signIn,
+  startChargeFromOutside,
+  startStack,
+  waitForRoute,
+  type Stack,
+} from './harness';
 
 const TIME_LIMIT_MS = 1200;
 const LATE_MS = 3000;
@@ -164,38 +172,8 @@ async function chargingShown(page: Page, plate: string): Promise<void> {
   await page.getByRole('article', { name: `การชาร์จ ${plate}` }).waitFor();
 }
 
-/** A back-office request from outside the app, as another device would send it. */
-async function backOffice(path: string, body: Record<string, string>) {
-  const answer = await fetch(`${stack.sim.backOfficeUrl}/${path}`, {
-    method: 'POST',
-    headers: { Authorization: testSettings.backOfficeApiKey, 'Content-Type': 'Application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as { CODE?: string; DATA?: { access_token?: string } };
-}
-
 /** A charge of the demo charger's bus 10-1234, started without the camera. */
-async function chargeUnderWay(): Promise<void> {
-  const scanned = await backOffice('Chargers/PostScan', {
-    ACCESS_TYPE: 'Q',
-    SCAN_CODE: post,
-    USER_ID: '1001',
-  });
-  const started = await backOffice('Chargers/PostStartCharger', {
-    access_token: scanned.DATA?.access_token ?? '',
-    access_type: 'Q',
-    access_code: post,
-    station_name: 'x',
-    connector_id: '1',
-    connector_name: ' CCS2-A',
-    power_rate: '120',
-    power_unit: 'kW',
-    rt_id: 'x',
-    vc_id: 'V1001',
-    user_id: '1001',
-  });
-  if (started.CODE !== '200') throw new Error(`no charge: ${JSON.stringify(started)}`);
-}
+const chargeUnderWay = () => startChargeFromOutside(stack, post, ['1', 'CCS2-A'], 'V1001');
 
 const liveCard = (page: Page) => page.getByRole('article', { name: 'การชาร์จ 10-1234' });
 const stopQuestion = (page: Page) =>

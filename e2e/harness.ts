@@ -182,3 +182,43 @@ export function useStack(host: string, launch: () => Promise<Browser> = () => la
     },
   };
 }
+
+/** A back-office request sent from outside the app, as another device would send it. */
+export async function backOfficeRequest(stack: Stack, path: string, body: Record<string, string>) {
+  const answer = await fetch(`${stack.sim.backOfficeUrl}/${path}`, {
+    method: 'POST',
+    headers: { Authorization: testSettings.backOfficeApiKey, 'Content-Type': 'Application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await answer.json()) as { CODE?: string; DATA?: { access_token?: string } };
+}
+
+/** A charge of the demo charger started as another device would, without the camera. */
+export async function startChargeFromOutside(
+  stack: Stack,
+  post: string,
+  [connectorId, connectorName]: [string, string],
+  bus: string,
+): Promise<void> {
+  const scan = await backOfficeRequest(stack, 'Chargers/PostScan', {
+    ACCESS_TYPE: 'Q',
+    SCAN_CODE: post,
+    USER_ID: '1001',
+  });
+  const started = await backOfficeRequest(stack, 'Chargers/PostStartCharger', {
+    access_token: scan.DATA?.access_token ?? '',
+    access_type: 'Q',
+    access_code: post,
+    station_name: 'x',
+    connector_id: connectorId,
+    connector_name: ` ${connectorName}`,
+    power_rate: '120',
+    power_unit: 'kW',
+    rt_id: 'x',
+    vc_id: bus,
+    user_id: '1001',
+  });
+  if (started.CODE !== '200') {
+    throw new Error(`the charge did not start: ${JSON.stringify(started)}`);
+  }
+}

@@ -81,9 +81,11 @@ export async function serveApp(opts: {
         br: undefined,
         etag: entityTag(raw),
       };
-      // Brotli at its best takes seconds for the largest files: gzip serves until it is ready.
+      // Gzip serves until brotli is ready. Brotli's best takes seconds on the largest files (the
+      // decoder's wasm): those get a quality that costs a fraction of it for a few percent more.
       if (packed) {
-        brotliCompress(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }, (error, br) => {
+        const quality = raw.length > 512 * 1024 ? 9 : 11;
+        brotliCompress(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: quality } }, (error, br) => {
           if (!error) loaded.br = br;
         });
       }

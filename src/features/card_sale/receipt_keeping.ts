@@ -7,6 +7,7 @@ import type { ReceiptImages } from './receipt_images';
 import type { PrinterState, ReceiptsShown } from './receipt_store';
 import type { SaleReceipt } from './sale_receipt';
 import { parseStored, readReceipts, samePayment } from './stored_receipts';
+import { inTurn } from './in_turn';
 
 /** How many receipts of this device are kept to print again. */
 export const RECENT_RECEIPTS = 20;
@@ -56,7 +57,7 @@ export class ReceiptKeeping {
   /** The printer paired or connected last, kept across restarts. */
   private chosen: PrinterDevice | undefined;
   private settingsRead: Promise<void> | undefined;
-  private queue: Promise<void> = Promise.resolve();
+  private readonly inTurn = inTurn();
   private watchers = 0;
   private watch: { abort: AbortController; stop: () => void } | undefined;
   /** The signal of the reconnecting under way: one at a time for each watch. */
@@ -68,16 +69,6 @@ export class ReceiptKeeping {
     private readonly show: (change: Partial<ReceiptsShown>) => void,
     private readonly options: KeepingOptions = {},
   ) {}
-
-  /** Runs after the reads and writes before it, so none works from a list being replaced. */
-  private inTurn<T>(task: () => Promise<T>): Promise<T> {
-    const turn = this.queue.then(task);
-    this.queue = turn.then(
-      () => undefined,
-      () => undefined,
-    );
-    return turn;
-  }
 
   /** The device's settings: the paper and the printer chosen last. Read once. */
   private readSettings(): Promise<void> {

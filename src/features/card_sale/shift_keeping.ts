@@ -1,6 +1,7 @@
 import type { Preferences } from '#/platform/preferences/types';
 import type { SaleReceipt } from './sale_receipt';
 import { bangkokDay, parseStored, readReceipts, samePayment } from './stored_receipts';
+import { inTurn } from './in_turn';
 
 /** One key a seller: reading one seller's day never brings another's into memory. */
 export function shiftKey(sellerId: string): string {
@@ -23,18 +24,9 @@ export interface SellerDay {
 
 /** Each seller's sales of the day (the Bangkok day) on this device, one read or write at a time. */
 export class ShiftKeeping {
-  private queue: Promise<void> = Promise.resolve();
+  private readonly inTurn = inTurn();
 
   constructor(private readonly preferences: Preferences) {}
-
-  private inTurn<T>(task: () => Promise<T>): Promise<T> {
-    const turn = this.queue.then(task);
-    this.queue = turn.then(
-      () => undefined,
-      () => undefined,
-    );
-    return turn;
-  }
 
   /** The seller's sales of the day `now` falls on; another day's are dropped from the device. */
   read(sellerId: string, now: number): Promise<SellerDay> {
