@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { demo, newContext, signIn, waitForRoute } from '../e2e/harness';
 import type { UserBus } from '../src/features/charging/bus_records';
 import { searchBuses } from '../src/features/charging/charging_logic';
+import { readBroadcast } from '../src/features/charging/live_records';
 import { cpuOf, CPU_SLOWDOWN, longTasks, now, probeScript, type ProbeWindow } from './probe';
 import type { BenchStack } from './stack';
 import { median, quantile, spread, type Row } from './table';
@@ -210,29 +211,31 @@ export async function busListRows(browser: Browser, stack: BenchStack): Promise<
 }
 
 /**
- * Wraps the page's WebSocket: for each bench message, the moment it reaches the socket's
- * handler, and the moment just after the frame that shows its first card's new energy.
- * Message k gives the first of the user's cards "k.0 kWh", which tells k from the text.
+ * The moment, in the wall clock the bench shares with the page, just after the first frame that
+ * shows message k: its first card reads "k.0 kWh". Armed before the message is sent.
  */
-const socketProbe = `(() => {
-  const Native = WebSocket;
-  window.__live = [];
-  window.WebSocket = class extends Native {
-    set onmessage(handler) {
-      super.onmessage = (event) => {
-        const arrival = performance.now();
-        handler.call(this, event);
-        const k = typeof event.data === 'string' ? /total_kwh\\W+(\\d+)\\./.exec(event.data)?.[1] : undefined;
-        if (k === undefined) return;
-        const want = k + '.0 kWh';
-        window.__probe.whenShown(() => document.querySelector('.live__list')?.textContent.includes(want) ?? false, 5000)
-          .then((painted) => { window.__live.push({ k: Number(k), arrival, painted }); })
-          .catch(() => { window.__live.push({ k: Number(k), arrival, painted: NaN }); });
-      };
-    }
-    get onmessage() { return super.onmessage; }
-  };
-})()`;
+const liveWatch = `(k) => {
+  window.__live ??= [];
+  const want = k + '.0 kWh';
+  window.__probe.whenShown(() => document.querySelector('.live__list')?.textContent.includes(want) ?? false, 5000)
+    .then((painted) => { window.__live.push({ k, painted: performance.timeOrigin + painted }); })
+    .catch(() => { window.__live.push({ k, painted: NaN }); });
+}`;
+
+const wallNow = () => performance.timeOrigin + performance.now();
+
+/** How far the page's wall clock runs ahead of the bench's, from the closest of a few reads. */
+async function clockOffset(page: Page): Promise<{ offset: number; within: number }> {
+  let best = { offset: 0, within: Infinity };
+  for (let i = 0; i < 8; i++) {
+    const before = wallNow();
+    const there = await page.evaluate(() => performance.timeOrigin + performance.now());
+    const after = wallNow();
+    if (after - before < best.within * 2)
+      best = { offset: there - (before + after) / 2, within: (after - before) / 2 };
+  }
+  return best;
+}
 
 const USER_ID = '1001';
 
@@ -240,7 +243,7 @@ const USER_ID = '1001';
  * One live message: `total` entries, `mine` of them the signed-in user's, spread through it.
  * Every value moves with k, as a running charge's do, so every card changes every message.
  */
-function liveMessage(k: number, total: number, mine: number): string {
+export function liveMessage(k: number, total: number, mine: number): string {
   const every = Math.floor(total / mine);
   let m = 0;
   const entries = Array.from({ length: total }, (_, i) => {
@@ -266,7 +269,7 @@ function liveMessage(k: number, total: number, mine: number): string {
 
 interface LiveSample {
   k: number;
-  arrival: number;
+  sent: number;
   painted: number;
 }
 
@@ -276,9 +279,9 @@ async function taskSeconds(cdp: Awaited<ReturnType<typeof cpuOf>>['cdp']): Promi
 }
 
 /**
- * In the browser, on the Charging tab: live messages sent through the simulator, each from its
- * arrival at the socket to the frame that shows it; and the main thread's time per message,
- * the page's TaskDuration over the messages less the same span's idle TaskDuration.
+ * In the browser, on the Charging tab: live messages broadcast by the simulator, each from the
+ * moment it is sent to the frame that shows it; and the page's main-thread time per message, its
+ * TaskDuration over the messages less the same span's idle TaskDuration.
  */
 async function liveRows(
   browser: Browser,
@@ -289,7 +292,6 @@ async function liveRows(
 ): Promise<Row[]> {
   const context = await newContext(browser);
   await context.addInitScript(probeScript);
-  await context.addInitScript(socketProbe);
   const page = await context.newPage();
   await page.goto(stack.url);
   await signIn(page, demo.charger);
@@ -297,19 +299,22 @@ async function liveRows(
   await page.getByRole('button', { name: 'ชาร์จไฟรถ' }).tap();
   await page.getByRole('tab', { name: 'Charging' }).tap();
   await page.getByRole('status').filter({ hasText: 'เชื่อมต่อแล้ว' }).waitFor();
-  const send = (k: number) =>
-    fetch(`${stack.sim.controlUrl}broadcast`, {
-      method: 'POST',
-      body: JSON.stringify({ text: liveMessage(k, total, mine) }),
-    });
+  const sent: number[] = [];
+  const send = async (k: number, text = liveMessage(k, total, mine)) => {
+    await page.evaluate(`(${liveWatch})(${k})`);
+    sent.push(wallNow());
+    stack.sim.broadcast(text);
+  };
+  const shown = (n: number) =>
+    page.waitForFunction((want) => {
+      const list = (window as unknown as { __live?: unknown[] }).__live;
+      return (list?.length ?? 0) >= want;
+    }, n);
   // The first messages build the cards; the measured ones change them.
   const warm = 3;
   for (let k = 100; k < 100 + warm; k++) {
     await send(k);
-    await page.waitForFunction(
-      (n) => (window as unknown as { __live: unknown[] }).__live.length >= n,
-      k - 99,
-    );
+    await shown(k - 99);
   }
   const cpu = await cpuOf(page);
   await cpu.cdp.send('Performance.enable');
@@ -323,23 +328,28 @@ async function liveRows(
   const idle = (await taskSeconds(cpu.cdp)) - idleFrom;
 
   const busyFrom = await taskSeconds(cpu.cdp);
-  for (const text of texts) {
-    await fetch(`${stack.sim.controlUrl}broadcast`, {
-      method: 'POST',
-      body: JSON.stringify({ text }),
-    });
+  for (const [i, text] of texts.entries()) {
+    await send(100 + warm + i, text);
     await new Promise((ok) => setTimeout(ok, gapMs));
   }
   const busy = (await taskSeconds(cpu.cdp)) - busyFrom;
-  await page.waitForFunction(
-    (want) => (window as unknown as { __live: unknown[] }).__live.length >= want,
-    warm + n,
+  await shown(warm + n);
+  const clock = await clockOffset(page);
+  const painted = (await page.evaluate<{ k: number; painted: number }[]>('window.__live')).sort(
+    (a, b) => a.k - b.k,
   );
-  const samples = (await page.evaluate<LiveSample[]>('window.__live')).slice(warm);
-  const times = samples.map((s) => s.painted - s.arrival).filter((t) => Number.isFinite(t));
+  const samples: LiveSample[] = painted
+    .map(({ k, painted: at }) => ({ k, sent: (sent[k - 100] ?? NaN) + clock.offset, painted: at }))
+    .slice(warm);
+  const times = samples.map((s) => s.painted - s.sent).filter((t) => Number.isFinite(t));
   const missing = n - times.length;
-  const overlaps = samples.filter((s, i) => (samples[i + 1]?.arrival ?? Infinity) < s.painted);
-  const tasks = await longTasks(page, samples[0]?.arrival ?? 0, (samples.at(-1)?.painted ?? 0) + 1);
+  const overlaps = samples.filter((s, i) => (samples[i + 1]?.sent ?? Infinity) < s.painted);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const tasks = await longTasks(
+    page,
+    (samples[0]?.sent ?? origin) - origin,
+    (samples.at(-1)?.painted ?? origin) - origin + 1,
+  );
   await context.close();
 
   const perMessage = ((busy - idle) * 1000) / n;
@@ -353,18 +363,35 @@ async function liveRows(
     .join(', ');
   return [
     {
-      name: `Live message, ${what}: socket onmessage → next painted frame at ${CPU_SLOWDOWN}× (network and queueing before onmessage not counted)`,
-      value: `${spread(times)}; ${tasks.count} long tasks${extra ? `; ${extra}` : ''}`,
+      name: `Live message, ${what}: sent by the charging server → next painted frame at ${CPU_SLOWDOWN}× (loopback; the socket's worker thread is not slowed, as Chromium slows pages only: its reading is the Node line below)`,
+      value: `${spread(times)}; ${tasks.count} long tasks; clocks matched within ${clock.within.toFixed(1)} ms${extra ? `; ${extra}` : ''}`,
       target: '≤ 40 ms',
       ok: missing === 0 && ms <= 40,
     },
     {
-      name: `Live message, ${what}: main-thread time per message at ${CPU_SLOWDOWN}× (CDP TaskDuration over ${n} messages less as long idle; compositor and raster threads not counted)`,
+      name: `Live message, ${what}: page main-thread time per message at ${CPU_SLOWDOWN}× (CDP TaskDuration over ${n} messages less as long idle; compositor, raster and the socket's worker not counted)`,
       value: `${perMessage.toFixed(1)} ms (idle ${((idle * 1000) / n).toFixed(1)} ms per gap)`,
       target: '≤ 30 ms',
       ok: perMessage <= 30,
     },
   ];
+}
+
+/** The socket worker's part of a message: the reading of 1 000 entries, timed alone. */
+export function liveReadingRow(): Row {
+  const texts = Array.from({ length: 40 }, (_, k) => liveMessage(200 + k, 1000, 20));
+  for (const text of texts.slice(0, 10)) readBroadcast([text], { userId: USER_ID });
+  const times = texts.slice(10).map((text) => {
+    const start = performance.now();
+    readBroadcast([text], { userId: USER_ID });
+    return performance.now() - start;
+  });
+  return {
+    name: "Live message of 1 000 entries read in the socket's worker: parse, check every entry, keep the user's 20 (Node, function alone, no slow-down; the socket's own framing not counted)",
+    value: spread(times, 'ms', 2),
+    target: '≤ 4 ms (≈ 15 ms at 4×)',
+    ok: median(times) <= 4,
+  };
 }
 
 export async function broadcastRows(browser: Browser, stack: BenchStack): Promise<Row[]> {

@@ -1,5 +1,5 @@
 import { launchBrowser } from '../e2e/harness';
-import { broadcastRows, busListRows, searchRow } from './charging_bench';
+import { broadcastRows, busListRows, liveReadingRow, searchRow } from './charging_bench';
 import { lighthouseRow } from './lighthouse_bench';
 import { initialJsRow, signInRow } from './login_bench';
 import { printRow } from './print_bench';
@@ -17,6 +17,7 @@ import { machineLine, printTable, type Row } from './table';
 const distDir = appDistDir();
 const initialJs = initialJsRow(distDir);
 const search = searchRow();
+const liveReading = liveReadingRow();
 const qrDecode = await qrDecodeRow();
 
 const sale = await saleRows('127.0.0.202');
@@ -59,6 +60,7 @@ const rows = [
   print,
   lighthouse,
   search,
+  liveReading,
   qrDecode,
 ].filter((row): row is Row => row !== undefined);
 printTable(rows, machineLine(CPU_SLOWDOWN));

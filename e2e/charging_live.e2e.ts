@@ -127,9 +127,19 @@ describe('the stop dialog stops the charge whose card was tapped', () => {
 
 /**
  * The charging server's connections, held back while `hold` is set (as an unreachable server
- * or a device offline would), passed through otherwise.
+ * or a device offline would), passed through otherwise. The route sees only the page's own
+ * sockets, so the app is made to keep its live socket on the page rather than in its worker.
  */
 async function liveLine(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const Native = window.Worker;
+    window.Worker = class extends Native {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        if (options?.name === 'live') throw new Error('the live socket stays on the page');
+        super(url, options);
+      }
+    };
+  });
   const line = {
     hold: false,
     tries: 0,
@@ -313,6 +323,32 @@ async function scrollToEnd(page: Page, list: string, last: Locator) {
     })
     .toBe(true);
 }
+
+describe('the live connection', () => {
+  it('is held by a worker of its own: the page itself opens no socket', async () => {
+    await startCharge('TRV-CP-0001', ['1', 'CCS2-A'], 'V1002');
+    const { page } = await signedIn(phone, async (context) => {
+      await context.addInitScript(() => {
+        const Native = window.WebSocket;
+        const opened: string[] = ((window as unknown as { opened: string[] }).opened = []);
+        window.WebSocket = class extends Native {
+          constructor(url: string | URL, protocols?: string | string[]) {
+            opened.push(String(url));
+            super(url, protocols);
+          }
+        };
+      });
+    });
+    await openLiveTab(page);
+    await card(page, 'ขส 1234').waitFor();
+    expect(page.workers().map((worker) => worker.url())).toContainEqual(
+      expect.stringContaining('live_socket_worker'),
+    );
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(
+      [],
+    );
+  });
+});
 
 describe('long lists draw only what is on screen', () => {
   it('the live tab, 1 000 charges of the user: a card opened stays open when scrolled away and back', async () => {

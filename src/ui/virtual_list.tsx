@@ -12,6 +12,7 @@ export function VirtualList<T>({
   itemKey,
   estimateSize,
   gap = 0,
+  overscan = 6,
   className,
   label,
   children,
@@ -21,6 +22,8 @@ export function VirtualList<T>({
   itemKey: (index: number) => string | number;
   estimateSize: number;
   gap?: number;
+  /** Rows drawn beyond each edge of the view. */
+  overscan?: number;
   className?: string;
   label?: string;
   children: (item: T, index: number) => ReactNode;
@@ -32,7 +35,7 @@ export function VirtualList<T>({
     estimateSize: () => estimateSize,
     getItemKey: itemKey,
     gap,
-    overscan: 6,
+    overscan,
   });
   return (
     <div ref={parent} className={`virtual-list ${className ?? ''}`} role="list" aria-label={label}>

@@ -1,14 +1,28 @@
 import { finishingNotice } from '#/core/finishing_notice';
 import { afterNextPaint } from '#/core/after_paint';
 import { debugLog } from '#/core/debug_log';
-import { decodeUserCharges, type LiveCharge } from './live_records';
+import { readBroadcast, type LiveReading } from './live_records';
 import type { NoticeOptions } from '#/platform/notifications/types';
-import type { LiveSocket, SocketFactory } from '#/platform/socket/types';
+import type { EventReader, LiveSocket, SocketFactory } from '#/platform/socket/types';
 import type { UserStore } from '#/features/session/user_store';
 import type { ChargingStore } from './charging_store';
 import { finishingNotifications } from './charging_logic';
 import { ChargeTrends } from './charge_trends';
 import { keepUnchanged } from './live_list';
+
+/** The live messages, read with the connection in a worker of its own where there are workers. */
+function liveReader(userId: string | undefined): EventReader {
+  return {
+    event: 'broadcast',
+    params: userId === undefined ? {} : { userId },
+    read: readBroadcast,
+    worker: () =>
+      new Worker(new URL('./live_socket_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'live',
+      }),
+  };
+}
 
 type Notify = (
   title: string,
@@ -44,7 +58,10 @@ export class LiveCharging {
     this.charging.connectLive();
     let socket: LiveSocket | undefined;
     try {
-      socket = await this.sockets.create(await url);
+      const address = await url;
+      socket = await this.sockets.create(address, {
+        reader: liveReader(this.users.user?.userId),
+      });
       if (this.closed) return;
       this.socket = socket;
       socket.removeAllListeners();
@@ -66,8 +83,8 @@ export class LiveCharging {
       });
       // Here, not in "connect": that fires again on every reconnection and would add the
       // listener once more each time.
-      socket.on('broadcast', (message) => {
-        this.handleBroadcast(message);
+      socket.on('broadcast', (reading) => {
+        this.handleBroadcast(reading as LiveReading);
       });
       socket.connect();
     } catch (error) {
@@ -85,16 +102,13 @@ export class LiveCharging {
     this.socket = undefined;
   }
 
-  handleBroadcast(message: unknown): void {
-    let mine: LiveCharge[];
-    try {
-      if (typeof message !== 'string') throw new Error('not a text');
-      mine = decodeUserCharges(JSON.parse(message), this.users.user?.userId);
-    } catch (error) {
+  handleBroadcast(reading: LiveReading): void {
+    if ('error' in reading) {
       // A message of the wrong shape is dropped whole.
-      debugLog.log('broadcast ', String(error));
+      debugLog.log('broadcast ', reading.error);
       return;
     }
+    const mine = reading.charges;
     if (mine.length > 0) this.trends.observe(mine, Date.now());
     const shared = mine.length > 0 ? keepUnchanged(this.charging.liveCharges, mine) : mine;
     const reached = this.charging.receiveLiveCharges(shared);

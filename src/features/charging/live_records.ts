@@ -54,3 +54,20 @@ export function decodeUserCharges(json: unknown, userId: string | undefined): Li
   }
   return mine;
 }
+
+/** What a live message gave: the user's charges, or why it was dropped whole. */
+export type LiveReading = { charges: LiveCharge[] } | { error: string };
+
+/** Reads the socket's "broadcast" event, whose one argument is the message's JSON text. */
+export function readBroadcast(
+  args: readonly unknown[],
+  params: Readonly<Record<string, string>>,
+): LiveReading {
+  try {
+    const [message] = args;
+    if (typeof message !== 'string') throw new Error('not a text');
+    return { charges: decodeUserCharges(JSON.parse(message), params.userId) };
+  } catch (error) {
+    return { error: String(error) };
+  }
+}

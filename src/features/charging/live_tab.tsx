@@ -485,6 +485,8 @@ export function LiveTab(_props: { tabs: TabSelector }) {
         itemKey={keyAt}
         estimateSize={110}
         gap={10}
+        // Every message redraws each card drawn: few beyond the view keep that cost down.
+        overscan={2}
         className="live__list"
         label="Charging"
       >

@@ -3,7 +3,7 @@ import type { LiveSocket, SocketFactory } from './types';
 export interface FakeSocket extends LiveSocket {
   readonly url: string;
   connected: boolean;
-  /** Delivers an event as the server would. */
+  /** Delivers an event as the server would; the reader's event as its reader reads it. */
   emit(event: string, ...args: unknown[]): void;
 }
 
@@ -11,7 +11,7 @@ export function fakeSockets(): SocketFactory & { readonly sockets: FakeSocket[] 
   const sockets: FakeSocket[] = [];
   return {
     sockets,
-    create(url) {
+    create(url, { reader } = {}) {
       const listeners = new Map<string, ((...args: unknown[]) => void)[]>();
       const socket: FakeSocket = {
         url,
@@ -30,7 +30,8 @@ export function fakeSockets(): SocketFactory & { readonly sockets: FakeSocket[] 
           socket.connected = false;
         },
         emit(event, ...args) {
-          for (const listener of listeners.get(event) ?? []) listener(...args);
+          const heard = reader?.event === event ? [reader.read(args, reader.params)] : args;
+          for (const listener of listeners.get(event) ?? []) listener(...heard);
         },
       };
       sockets.push(socket);

@@ -1,76 +1,134 @@
-import type { Socket } from 'socket.io-client';
-import type { LiveSocket, SocketFactory } from './types';
+import { connectionEvents, openConnection } from './connection';
+import type { FromSocketWorker, ToSocketWorker } from './worker_host';
+import type { EventReader, LiveSocket, SocketFactory } from './types';
 
-const live = new Set<Socket>();
+type Listener = (...args: unknown[]) => void;
+
+/** The listeners a socket's user added, by event; only these are ever called. */
+class Listeners {
+  private readonly byEvent = new Map<string, Listener[]>();
+
+  add(event: string, listener: Listener): void {
+    this.byEvent.set(event, [...(this.byEvent.get(event) ?? []), listener]);
+  }
+
+  clear(): void {
+    this.byEvent.clear();
+  }
+
+  count(event: string): number {
+    return this.byEvent.get(event)?.length ?? 0;
+  }
+
+  call(event: string, args: readonly unknown[]): void {
+    for (const listener of this.byEvent.get(event) ?? []) listener(...args);
+  }
+}
+
+const live = new Set<Listeners>();
 
 // Lets a browser test count the listeners of the sockets that exist; reads nothing else.
 Object.defineProperty(globalThis, 'travoltSockets', {
   configurable: true,
-  value: { listeners: (event: string) => [...live].map((s) => s.listeners(event).length) },
+  value: { listeners: (event: string) => [...live].map((l) => l.count(event)) },
 });
 
-const firstDelayMs = 1000;
-const maxDelayMs = 5000;
-
+/**
+ * Sockets on the page, or each in a worker of its own where its reader has one. Either way a
+ * listener hears the connection's own events and the reader's event as read, nothing else the
+ * server sends.
+ */
 export function webSockets(win: Window = window): SocketFactory {
   return {
-    async create(url) {
-      // Loaded with the live tab, not with the first screen.
-      const { io } = await import('socket.io-client');
-      const socket = io(url, {
-        transports: ['websocket'],
-        autoConnect: false,
-        reconnectionDelay: firstDelayMs,
-        reconnectionDelayMax: maxDelayMs,
-      });
-      // Socket.IO sees a dead link only when its pings go unanswered, which takes most of a
-      // minute; a device that says it is offline has lost it now, and reconnection starts.
-      const onOffline = () => {
-        if (socket.connected) socket.io.engine.close();
-      };
-      // The client reconnects by itself after a lost link, but not after the server closed the
-      // connection or refused it: then the socket is no longer active, and it is asked again,
-      // waiting longer each time as the client's own reconnection does.
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      let attempts = 0;
-      const retryLater = () => {
-        if (!live.has(socket) || retry !== undefined || socket.active) return;
-        const wait = Math.min(maxDelayMs, firstDelayMs * 2 ** attempts) * (0.5 + Math.random());
-        attempts += 1;
-        retry = setTimeout(() => {
-          retry = undefined;
-          if (live.has(socket) && !socket.active) socket.connect();
-        }, wait);
-      };
-      socket.on('connect', () => {
-        attempts = 0;
-      });
-      socket.on('disconnect', retryLater);
-      socket.on('connect_error', retryLater);
-      const added: [string, (...args: unknown[]) => void][] = [];
-      return {
-        on: (event, listener) => {
-          socket.on(event, listener);
-          added.push([event, listener]);
-        },
-        // Every listener of the socket's user; the socket's own stays.
-        removeAllListeners: () => {
-          for (const [event, listener] of added.splice(0)) socket.off(event, listener);
-        },
-        listenerCount: (event) => socket.listeners(event).length,
-        connect: () => {
-          live.add(socket);
-          win.addEventListener('offline', onOffline);
-          socket.connect();
-        },
-        disconnect: () => {
-          live.delete(socket);
-          clearTimeout(retry);
-          retry = undefined;
-          win.removeEventListener('offline', onOffline);
-          socket.disconnect();
-        },
-      } satisfies LiveSocket;
+    async create(url, options = {}) {
+      const { reader } = options;
+      if (reader?.worker && typeof Worker === 'function') {
+        try {
+          return inWorker(win, url, reader);
+        } catch {
+          // A worker refused at once (a policy of the page, say): the page holds the socket.
+        }
+      }
+      return onPage(win, url, reader);
     },
   } satisfies SocketFactory;
+}
+
+async function onPage(win: Window, url: string, reader: EventReader | undefined) {
+  const connection = await openConnection(url);
+  const listeners = new Listeners();
+  const onOffline = () => {
+    connection.offline();
+  };
+  for (const event of connectionEvents) {
+    connection.socket.on(event, (...args: unknown[]) => {
+      listeners.call(event, args);
+    });
+  }
+  if (reader) {
+    connection.socket.on(reader.event, (...args: unknown[]) => {
+      listeners.call(reader.event, [reader.read(args, reader.params)]);
+    });
+  }
+  return {
+    on: (event, listener) => {
+      listeners.add(event, listener);
+    },
+    removeAllListeners: () => {
+      listeners.clear();
+    },
+    listenerCount: (event) => listeners.count(event),
+    connect: () => {
+      live.add(listeners);
+      win.addEventListener('offline', onOffline);
+      connection.start();
+    },
+    disconnect: () => {
+      live.delete(listeners);
+      win.removeEventListener('offline', onOffline);
+      connection.stop();
+    },
+  } satisfies LiveSocket;
+}
+
+function inWorker(win: Window, url: string, reader: EventReader): LiveSocket {
+  const worker = (reader.worker as () => Worker)();
+  const listeners = new Listeners();
+  const send = (message: ToSocketWorker) => {
+    worker.postMessage(message);
+  };
+  const onOffline = () => {
+    send({ op: 'offline' });
+  };
+  const known = new Set<string>([...connectionEvents, reader.event]);
+  worker.onmessage = ({ data }: MessageEvent<FromSocketWorker>) => {
+    if (known.has(data.event)) listeners.call(data.event, data.args);
+  };
+  // A worker whose script cannot load (offline before it was ever fetched) is a connection that
+  // failed, as the page's own socket would be.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    listeners.call('connect_error', [event.message || 'the socket worker did not start']);
+  };
+  send({ op: 'open', url, params: reader.params });
+  return {
+    on: (event, listener) => {
+      listeners.add(event, listener);
+    },
+    removeAllListeners: () => {
+      listeners.clear();
+    },
+    listenerCount: (event) => listeners.count(event),
+    connect: () => {
+      live.add(listeners);
+      win.addEventListener('offline', onOffline);
+      send({ op: 'connect' });
+    },
+    disconnect: () => {
+      live.delete(listeners);
+      win.removeEventListener('offline', onOffline);
+      listeners.clear();
+      send({ op: 'disconnect' });
+    },
+  };
 }
