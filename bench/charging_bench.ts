@@ -379,9 +379,10 @@ async function liveRows(
 
 /** The socket worker's part of a message: the reading of 1 000 entries, timed alone. */
 export function liveReadingRow(): Row {
-  const texts = Array.from({ length: 40 }, (_, k) => liveMessage(200 + k, 1000, 20));
-  for (const text of texts.slice(0, 10)) readBroadcast([text], { userId: USER_ID });
-  const times = texts.slice(10).map((text) => {
+  // The worker lives as long as the tab: its reading is warm after the first messages.
+  const texts = Array.from({ length: 80 }, (_, k) => liveMessage(200 + k, 1000, 20));
+  for (const text of texts.slice(0, 30)) readBroadcast([text], { userId: USER_ID });
+  const times = texts.slice(30).map((text) => {
     const start = performance.now();
     readBroadcast([text], { userId: USER_ID });
     return performance.now() - start;

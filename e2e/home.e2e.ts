@@ -98,3 +98,22 @@ describe('sign-out', () => {
     await page.context().close();
   });
 });
+
+describe('home draws without waiting for its pictures', () => {
+  it('they arrive while the sign-in screen waits for the user, and home asks for none again', async () => {
+    const page = await (await newContext(run.browser)).newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/images\/(svg|orvane)/.test(request.url())) asked.push(new URL(request.url()).pathname);
+    });
+    await page.goto(run.stack.url);
+    await waitForRoute(page, '/login');
+    await expect.poll(() => asked.length).toBeGreaterThanOrEqual(6);
+    const beforeSignIn = asked.length;
+    await signIn(page, demo.sales);
+    await waitForRoute(page, '/home');
+    await page.getByRole('button', { name: 'สรุปยอดขายวันนี้' }).waitFor();
+    expect(asked.slice(beforeSignIn)).toEqual([]);
+    await page.context().close();
+  });
+});

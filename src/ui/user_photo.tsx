@@ -2,6 +2,9 @@ import { useState } from 'react';
 import { photoDataUrl } from './photo';
 import { AssetImage } from './asset_image';
 
+/** Drawn, tinted, where the user has no photo. */
+export const personPicture = 'images/svg/user.svg';
+
 /**
  * The signed-in user's photo, decoded from Base64; with no photo (or one that does not decode),
  * the person picture on the class's ground.
@@ -20,7 +23,7 @@ export function UserPhoto({ photo, className }: { photo: string | undefined; cla
           }}
         />
       ) : (
-        <AssetImage path="images/svg/user.svg" tint="#fff" className={`${className}__person`} />
+        <AssetImage path={personPicture} tint="#fff" className={`${className}__person`} />
       )}
     </div>
   );

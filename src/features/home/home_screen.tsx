@@ -1,18 +1,35 @@
 import { useCallback, useEffect } from 'react';
-import { afterNextPaint } from '#/core/after_paint';
+import { whenIdle } from '#/core/when_idle';
 import { finishingNotice } from '#/core/finishing_notice';
 import { useScreenContext } from '#/core/navigation/screen_context';
 import { useWatch } from '#/core/store/use_watch';
 import { useStores } from '#/stores_context';
 import { AssetImage } from '#/ui/asset_image';
 import { Progress } from '#/ui/progress';
-import { UserPhoto } from '#/ui/user_photo';
+import { personPicture, UserPhoto } from '#/ui/user_photo';
 import { usePreloadScanner } from './preload_scanner';
 import { askToSignOut } from './sign_out_question';
 import { WorkTile } from './work_tile';
 import './home_screen.css';
 
 const greyed = 'rgb(0 0 0 / 0.12)';
+
+/** Every picture home shows, fetched ahead while the sign-in screen is idle; all but the logo tinted. */
+export const homePictures = {
+  logo: 'images/orvane_travolt_white.png',
+  charger: 'images/svg/charger.svg',
+  scanCard: 'images/svg/scan_card.svg',
+  clock: 'images/svg/clock.svg',
+  password: 'images/svg/password.svg',
+  history: 'images/svg/history.svg',
+  signOut: 'images/svg/sign_out.svg',
+  person: personPicture,
+} as const;
+
+export const homeWarmUp = Object.values(homePictures).map((path) => ({
+  path,
+  tinted: path !== homePictures.logo,
+}));
 
 /** The hub after sign-in: who is signed in, the work tiles by user type, sign-out. */
 export function HomeScreen() {
@@ -22,10 +39,10 @@ export function HomeScreen() {
 
   useEffect(() => {
     stores.platform.statusBar.set('dark');
-    // The worker's registration can wait for home's first frame.
-    afterNextPaint(() => {
+    // The worker's registration waits until home has drawn and the page is idle.
+    return whenIdle(() => {
       void finishingNotice.init(context, stores.platform.notifications);
-    });
+    }, 1000);
   }, [stores, context]);
   const preloadScanScreen = useCallback(() => {
     context.navigator.preload('/scanqrcode');
@@ -48,11 +65,7 @@ export function HomeScreen() {
 
   return (
     <main className="home">
-      <AssetImage
-        path="images/orvane_travolt_white.png"
-        className="home__logo"
-        alt="Orvane Travolt"
-      />
+      <AssetImage path={homePictures.logo} className="home__logo" alt="Orvane Travolt" />
       <section className="home__panel">
         <UserPhoto photo={user.photo} className="home__badge" />
         <div className="home__who">
@@ -65,14 +78,14 @@ export function HomeScreen() {
             <WorkTile
               background={isCharger ? '#ecf2fe' : greyed}
               iconColor="#64b5f6"
-              picture="images/svg/charger.svg"
+              picture={homePictures.charger}
               onTap={isCharger ? open('/chargertravolt') : undefined}
               label="ชาร์จไฟรถ"
             />
             <WorkTile
               background={isSales ? '#fff3e0' : greyed}
               iconColor="rgb(231 142 83 / 0.88)"
-              picture="images/svg/scan_card.svg"
+              picture={homePictures.scanCard}
               onTap={isSales ? open('/scanqrcode') : undefined}
               label="ขายบัตร TARRO"
             />
@@ -81,14 +94,14 @@ export function HomeScreen() {
             <WorkTile
               background="#e0fcfc"
               iconColor="#2fe2d4"
-              picture="images/svg/clock.svg"
+              picture={homePictures.clock}
               onTap={open('/clockin')}
               label="เวลาเข้า-ออกงาน"
             />
             <WorkTile
               background="#fff9c4"
               iconColor="#fdd835"
-              picture="images/svg/password.svg"
+              picture={homePictures.password}
               onTap={open('/changepassword')}
               label="เปลี่ยนรหัสผ่าน"
             />
@@ -98,7 +111,7 @@ export function HomeScreen() {
               <WorkTile
                 background="#e8f5e9"
                 iconColor="#43a047"
-                picture="images/svg/history.svg"
+                picture={homePictures.history}
                 onTap={open('ShiftSummaryScreen')}
                 label="สรุปยอดขายวันนี้"
               />
@@ -112,7 +125,7 @@ export function HomeScreen() {
             }}
           >
             <AssetImage
-              path="images/svg/sign_out.svg"
+              path={homePictures.signOut}
               tint="rgb(98 98 99 / 0.87)"
               className="home__sign-out-icon"
             />

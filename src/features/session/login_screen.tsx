@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode, type SyntheticEvent } from 'react'
 import { useScreenContext } from '#/core/navigation/screen_context';
 import { useOverlay } from '#/ui/overlay_context';
 import { useStores } from '#/stores_context';
+import { whenIdle } from '#/core/when_idle';
 import { useWatch } from '#/core/store/use_watch';
 import { EyeIcon } from '#/ui/eye_icon';
 import { AssetImage } from '#/ui/asset_image';
@@ -90,6 +91,15 @@ export function LoginScreen() {
       }
     })();
   }, [stores, overlay]);
+
+  // Home's pictures are fetched and decoded while the user types, not as home first draws.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        context.navigator.preload('/home');
+      }),
+    [context],
+  );
 
   useBlurOnTapOutside();
   const request = useOneAtATime();

@@ -1,6 +1,7 @@
 import { Progress } from '#/ui/progress';
 import { useEffect } from 'react';
 import { useScreenContext } from '#/core/navigation/screen_context';
+import { whenIdle } from '#/core/when_idle';
 import { useStores } from '#/stores_context';
 import { AssetImage } from '#/ui/asset_image';
 import './splash_screen.css';
@@ -13,6 +14,14 @@ export function SplashScreen() {
     stores.platform.statusBar.set('dark');
     void stores.signInStore.checkStoredSignIn(context);
   }, [stores, context]);
+  // Home's pictures arrive while the stored sign-in is asked, not as home first draws.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        context.navigator.preload('/home');
+      }),
+    [context],
+  );
   return (
     <main className="splash">
       <AssetImage
