@@ -23,6 +23,37 @@ async function freshPage(options = phone): Promise<Page> {
 
 const errorDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Error' });
 
+/** Every screen the page showed, in order, from its very first. */
+async function screensShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { shownScreens: string[] }).shownScreens);
+}
+
+const recordScreens = () => {
+  const shown: string[] = ((window as unknown as { shownScreens: string[] }).shownScreens = []);
+  new MutationObserver(() => {
+    const top = [...document.querySelectorAll('.route:not([hidden])')].at(-1);
+    const name = top?.getAttribute('data-route');
+    if (name && shown.at(-1) !== name) shown.push(name);
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+};
+
+describe('the first screen', () => {
+  it('with no stored sign-in is the login screen itself; a stored one waits on the splash', async () => {
+    const context = await newContext(run.browser);
+    await context.addInitScript(recordScreens);
+    const page = await context.newPage();
+    await page.goto(run.stack.url);
+    await waitForRoute(page, '/login');
+    expect(await screensShown(page)).toEqual(['/login']);
+    await signIn(page, demo.charger);
+    await waitForRoute(page, '/home');
+    await page.reload();
+    await waitForRoute(page, '/home');
+    expect(await screensShown(page)).toEqual(['/splashscreen', '/home']);
+    await context.close();
+  });
+});
+
 describe('first start and manual sign-in', () => {
   it('a first start goes to the login screen, and empty fields show both messages at once', async () => {
     const page = await freshPage();

@@ -46,13 +46,19 @@ export function startApp({ config, platform, root, apis }: StartOptions) {
       openShortcutAfterSignIn(navigator, () => registry.userStore.user?.userType ?? undefined);
     });
   }
-  navigator.pushNamedAndClear(initialRoute);
-  bindBrowserHistory(navigator);
-  createRoot(root).render(
-    <StrictMode>
-      <App registry={registry} navigator={navigator} overlay={overlay} />
-    </StrictMode>,
-  );
+  // With no stored sign-in there is nothing to wait for: the login screen is the first drawn.
+  void registry.signInStore
+    .hasStoredSignIn()
+    .catch(() => true)
+    .then((stored) => {
+      navigator.pushNamedAndClear(stored ? initialRoute : '/login');
+      bindBrowserHistory(navigator);
+      createRoot(root).render(
+        <StrictMode>
+          <App registry={registry} navigator={navigator} overlay={overlay} />
+        </StrictMode>,
+      );
+    });
   overlay.configure(defaultOverlayConfig);
   return { registry, navigator, overlay };
 }

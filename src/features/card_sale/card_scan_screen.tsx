@@ -75,8 +75,10 @@ export function CardScanScreen() {
   );
 
   useEffect(() => {
-    // The detector loads and warms while the camera waits, so the first frame is read at once.
+    // The detector loads and warms while the camera waits, so the first frame is read at once;
+    // the sound of a read is made ready too.
     stores.platform.scanners.prepare();
+    stores.platform.readFeedback.prepare();
   }, [stores]);
 
   useEffect(() => {

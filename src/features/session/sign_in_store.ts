@@ -38,14 +38,19 @@ export class SignInStore extends LoadingStore {
     this.users.setUser(user);
   }
 
-  async checkStoredSignIn(context: ScreenContext): Promise<void> {
+  /** Whether a start signs in by itself: a sign-in is stored, made where the settings point. */
+  async hasStoredSignIn(): Promise<boolean> {
     let log: string | undefined;
     try {
       log = await this.preferences.getString('log');
     } catch (error) {
       debugLog.log('checkStoredSignIn ', String(error));
     }
-    if (log === 'login' && (await this.sameHostsAsStored())) {
+    return log === 'login' && (await this.sameHostsAsStored());
+  }
+
+  async checkStoredSignIn(context: ScreenContext): Promise<void> {
+    if (await this.hasStoredSignIn()) {
       void this.signInAutomatically(context);
       return;
     }

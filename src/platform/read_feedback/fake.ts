@@ -10,6 +10,9 @@ export function fakeReadFeedback(): FakeReadFeedback {
     get reads() {
       return reads;
     },
+    prepare() {
+      // Nothing to make ready.
+    },
     codeRead() {
       reads += 1;
     },

@@ -11,7 +11,20 @@ export function webReadFeedback(
   win: Window & { AudioContext?: typeof AudioContext } = window,
 ): ReadFeedback {
   let audio: AudioContext | undefined;
+  // Making the audio context is the costly part; a tap has come before it, so it may sound.
+  const context = () => {
+    if (!win.AudioContext) return undefined;
+    audio ??= new win.AudioContext();
+    return audio;
+  };
   return {
+    prepare() {
+      try {
+        context();
+      } catch {
+        // No sound here.
+      }
+    },
     codeRead() {
       try {
         win.navigator.vibrate(40);
@@ -19,16 +32,16 @@ export function webReadFeedback(
         // No vibration here.
       }
       try {
-        if (!win.AudioContext) return;
-        audio ??= new win.AudioContext();
-        void audio.resume().catch(() => undefined);
-        const tone = audio.createOscillator();
-        const volume = audio.createGain();
-        const now = audio.currentTime;
+        const sound = context();
+        if (!sound) return;
+        void sound.resume().catch(() => undefined);
+        const tone = sound.createOscillator();
+        const volume = sound.createGain();
+        const now = sound.currentTime;
         tone.frequency.value = toneHz;
         volume.gain.setValueAtTime(0.25, now);
         volume.gain.exponentialRampToValueAtTime(0.001, now + toneSeconds);
-        tone.connect(volume).connect(audio.destination);
+        tone.connect(volume).connect(sound.destination);
         tone.start(now);
         tone.stop(now + toneSeconds);
       } catch {
