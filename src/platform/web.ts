@@ -6,7 +6,6 @@ import { webQrRenderer } from '#/platform/qr_renderer/web';
 import { webReadFeedback } from '#/platform/read_feedback/web';
 import { webScannerFactory } from '#/platform/scanner/web';
 import { webSecureStore } from '#/platform/secure_store/web';
-import { webSockets } from '#/platform/socket/web';
 import { webStatusBar } from '#/platform/status_bar/web';
 import type { Platform } from './types';
 
@@ -16,7 +15,11 @@ export function webPlatform(): Platform {
     secureStore: webSecureStore(),
     statusBar: webStatusBar(),
     geolocation: webGeolocation(),
-    sockets: webSockets(),
+    // The live socket's code loads with the live tab, not with the first screen.
+    sockets: {
+      create: async (url, options) =>
+        (await import('#/platform/socket/web')).webSockets().create(url, options),
+    },
     notifications: webNotifications(),
     scanners: webScannerFactory(),
     qrRenderer: webQrRenderer(),
