@@ -15,6 +15,8 @@ export const RECENT_RECEIPTS = 20;
 export const RETRY_MS = 10_000;
 /** The least time between two tries, so a printer that advertises but refuses is not hammered. */
 export const BETWEEN_TRIES_MS = 2_000;
+/** A watch that hears nothing for this long gives way to a try. */
+export const UNHEARD_MS = 10_000;
 
 export const recentReceiptsKey = 'recentReceipts';
 export const paperWidthKey = 'receiptPaperWidth';
@@ -22,6 +24,8 @@ export const printerKey = 'receiptPrinter';
 
 export interface KeepingOptions {
   retryMs?: number;
+  /** How long a watch for the printer may stay unheard before the next try. */
+  unheardMs?: number;
   betweenTriesMs?: number;
   /** The receipt's pictures; the browser's drawing unless a test hands in its own. */
   images?: ReceiptImages;
@@ -224,6 +228,31 @@ export class ReceiptKeeping {
     return devices.find((d) => d.id === this.chosen?.id) ?? devices[0] ?? 'none';
   }
 
+  /**
+   * Until the printer shows itself, or for the retry time at most: a browser may watch and yet
+   * never tell (the printer back while the watch began in a bad moment), and one that cannot
+   * watch tells nothing at all. Either way a try now and then still finds the printer back.
+   */
+  private async showsItselfOrWhile(device: PrinterDevice, signal: AbortSignal): Promise<void> {
+    const retryMs = this.options.retryMs ?? RETRY_MS;
+    const wait = new AbortController();
+    const stop = () => {
+      wait.abort();
+    };
+    signal.addEventListener('abort', stop);
+    const timer = setTimeout(stop, this.options.unheardMs ?? UNHEARD_MS);
+    try {
+      const heard = await this.printer.nextAdvertisement(device, wait.signal);
+      if (heard === 'cannot watch') await pause(retryMs, signal);
+    } catch (error) {
+      // The watch ended unheard by its own time: the next try answers.
+      if (signal.aborted || !wait.signal.aborted) throw error;
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', stop);
+    }
+  }
+
   private async keepConnected(signal: AbortSignal): Promise<void> {
     if (this.keeping === signal) return;
     this.keeping = signal;
@@ -255,8 +284,7 @@ export class ReceiptKeeping {
         // Switched off or out of reach: a short breath, then wait for it to show itself, or
         // where the browser cannot tell, try again now and then.
         await pause(this.options.betweenTriesMs ?? BETWEEN_TRIES_MS, signal);
-        const heard = await this.printer.nextAdvertisement(device, signal);
-        if (heard === 'cannot watch') await pause(this.options.retryMs ?? RETRY_MS, signal);
+        await this.showsItselfOrWhile(device, signal);
       }
     } catch (error) {
       // Stopped watching; or the printer is no longer paired.

@@ -29,8 +29,17 @@ const images = {
   ticketLine: () => Promise.resolve(Uint8Array.of(2)),
 };
 
-function onDevice(preferences = fakePreferences(), printer = fakePrinter()) {
-  const store = new ReceiptStore(preferences, printer, { retryMs: 30, betweenTriesMs: 1, images });
+function onDevice(
+  preferences = fakePreferences(),
+  printer = fakePrinter(),
+  options: { unheardMs?: number } = {},
+) {
+  const store = new ReceiptStore(preferences, printer, {
+    retryMs: 30,
+    betweenTriesMs: 1,
+    images,
+    ...options,
+  });
   const states: PrinterState['kind'][] = [store.printerState.kind];
   store.subscribe(() => {
     if (states.at(-1) !== store.printerState.kind) states.push(store.printerState.kind);
@@ -224,6 +233,22 @@ describe('the printer, kept connected while a sale screen shows it', () => {
       expect(printer.calls.filter((c) => typeof c === 'object' && 'connect' in c)).toHaveLength(2);
     });
     expect(store.printerState.kind).not.toBe('connected');
+    printer.connectFailure = undefined;
+    await vi.waitFor(() => {
+      expect(store.printerState.kind).toBe('connected');
+    });
+    stop();
+  });
+
+  it('tries again after a while where the browser watches but never tells', async () => {
+    const { store, printer } = onDevice(undefined, undefined, { unheardMs: 30 });
+    printer.devices = [A];
+    printer.connectFailure = new PlatformError('Bluetooth Device is no longer in range.');
+    const stop = store.watchPrinter();
+    await vi.waitFor(() => {
+      expect(printer.calls).toContainEqual({ watch: 'a' });
+    });
+    // Back, but no advertisement ever reaches the page.
     printer.connectFailure = undefined;
     await vi.waitFor(() => {
       expect(store.printerState.kind).toBe('connected');
