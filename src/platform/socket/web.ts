@@ -70,25 +70,7 @@ async function onPage(win: Window, url: string, reader: EventReader | undefined)
       listeners.call(reader.event, [reader.read(args, reader.params)]);
     });
   }
-  return {
-    on: (event, listener) => {
-      listeners.add(event, listener);
-    },
-    removeAllListeners: () => {
-      listeners.clear();
-    },
-    listenerCount: (event) => listeners.count(event),
-    connect: () => {
-      live.add(listeners);
-      win.addEventListener('offline', onOffline);
-      connection.start();
-    },
-    disconnect: () => {
-      live.delete(listeners);
-      win.removeEventListener('offline', onOffline);
-      connection.stop();
-    },
-  } satisfies LiveSocket;
+  return liveSocket(win, listeners, onOffline, connection);
 }
 
 function inWorker(win: Window, url: string, reader: EventReader): LiveSocket {
@@ -111,6 +93,24 @@ function inWorker(win: Window, url: string, reader: EventReader): LiveSocket {
     listeners.call('connect_error', [event.message || 'the socket worker did not start']);
   };
   send({ op: 'open', url, params: reader.params });
+  return liveSocket(win, listeners, onOffline, {
+    start: () => {
+      send({ op: 'connect' });
+    },
+    stop: () => {
+      listeners.clear();
+      send({ op: 'disconnect' });
+    },
+  });
+}
+
+/** The socket its user holds, wherever the connection runs. */
+function liveSocket(
+  win: Window,
+  listeners: Listeners,
+  onOffline: () => void,
+  connection: { start(): void; stop(): void },
+): LiveSocket {
   return {
     on: (event, listener) => {
       listeners.add(event, listener);
@@ -122,13 +122,12 @@ function inWorker(win: Window, url: string, reader: EventReader): LiveSocket {
     connect: () => {
       live.add(listeners);
       win.addEventListener('offline', onOffline);
-      send({ op: 'connect' });
+      connection.start();
     },
     disconnect: () => {
       live.delete(listeners);
       win.removeEventListener('offline', onOffline);
-      listeners.clear();
-      send({ op: 'disconnect' });
+      connection.stop();
     },
   };
 }
