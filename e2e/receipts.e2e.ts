@@ -149,48 +149,53 @@ describe('a printer that goes away mid-receipt', () => {
     async () => {
       const page = await sellerPage(run.browser);
       const central = await bluetoothCentral(run.browser, page.context());
-      // Writes paced by the printer's answers, so it can switch off between two of them.
-      const printer = await central.addPrinter({
-        name: 'PT-58',
-        properties: { write: true, writeWithoutResponse: false },
-        switchOffAfter: 3,
-      });
-      (await answerChooser(page)).pick = printer.address;
-      await page.goto(run.stack.url);
-      await signInAs(page);
-      await openSale(page);
-      const paid = await sell(page, run.stack);
-      const print = paid.getByRole('button', { name: 'ใบกำกับภาษีแบบย่อ' });
-      await print.tap();
-      await expect.poll(() => status(page)).toContain('No bluetooth devices!');
-      await page.getByRole('button', { name: 'จับคู่เครื่องพิมพ์' }).tap();
-      await expect.poll(() => stateText(page)).toBe('เครื่องพิมพ์ PT-58: เชื่อมต่อแล้ว');
+      // A failed try lets its emulation go, so that the next try can start one of its own.
+      try {
+        // Writes paced by the printer's answers, so it can switch off between two of them.
+        const printer = await central.addPrinter({
+          name: 'PT-58',
+          properties: { write: true, writeWithoutResponse: false },
+          switchOffAfter: 3,
+        });
+        (await answerChooser(page)).pick = printer.address;
+        await page.goto(run.stack.url);
+        await signInAs(page);
+        await openSale(page);
+        const paid = await sell(page, run.stack);
+        const print = paid.getByRole('button', { name: 'ใบกำกับภาษีแบบย่อ' });
+        await print.tap();
+        await expect.poll(() => status(page)).toContain('No bluetooth devices!');
+        await page.getByRole('button', { name: 'จับคู่เครื่องพิมพ์' }).tap();
+        await expect.poll(() => stateText(page)).toBe('เครื่องพิมพ์ PT-58: เชื่อมต่อแล้ว');
 
-      await print.tap();
-      await expect.poll(() => status(page), { timeout: 30_000 }).toContain('พิมพ์ใบเสร็จไม่ครบ');
-      await expect.poll(() => stateText(page)).toBe('เครื่องพิมพ์ PT-58: ไม่ได้เชื่อมต่อ');
-      expect(endsWithCut(printer.received())).toBe(false);
+        await print.tap();
+        await expect.poll(() => status(page), { timeout: 30_000 }).toContain('พิมพ์ใบเสร็จไม่ครบ');
+        await expect.poll(() => stateText(page)).toBe('เครื่องพิมพ์ PT-58: ไม่ได้เชื่อมต่อ');
+        expect(endsWithCut(printer.received())).toBe(false);
 
-      printer.clear();
-      await printer.switchOn();
-      // A breath, a watch for the printer and a connection: on a loaded machine each takes seconds.
-      await expect
-        .poll(() => stateText(page), { timeout: 45_000 })
-        .toBe('เครื่องพิมพ์ PT-58: เชื่อมต่อแล้ว');
-      expect(printer.writes).toEqual([]);
+        printer.clear();
+        await printer.switchOn();
+        // A breath, a watch for the printer and a connection: on a loaded machine each takes seconds.
+        await expect
+          .poll(() => stateText(page), { timeout: 30_000 })
+          .toBe('เครื่องพิมพ์ PT-58: เชื่อมต่อแล้ว');
+        expect(printer.writes).toEqual([]);
 
-      await paid.getByRole('button', { name: 'ใบเสร็จล่าสุด' }).tap();
-      await waitForRoute(page, 'RecentReceiptsScreen');
-      await page.getByRole('button', { name: 'พิมพ์อีกครั้ง' }).tap();
-      await waitForRoute(page, 'ReceiptPreviewScreen');
-      await page.getByRole('img', { name: 'ตัวอย่างใบเสร็จ' }).waitFor();
-      await page.getByRole('button', { name: 'พิมพ์ใบเสร็จ' }).tap();
-      const whole = readEscPos(await printer.waitFor(endsWithCut, 20_000));
-      expect(whole[0]).toEqual({ op: 'init' });
-      expect(whole.filter((t) => t.op === 'init')).toHaveLength(1);
-      expect(whole.filter((t) => t.op === 'raster')).toHaveLength(2);
-      expect(whole.filter((t) => t.op === 'cut')).toHaveLength(1);
-      await page.context().close();
+        await paid.getByRole('button', { name: 'ใบเสร็จล่าสุด' }).tap();
+        await waitForRoute(page, 'RecentReceiptsScreen');
+        await page.getByRole('button', { name: 'พิมพ์อีกครั้ง' }).tap();
+        await waitForRoute(page, 'ReceiptPreviewScreen');
+        await page.getByRole('img', { name: 'ตัวอย่างใบเสร็จ' }).waitFor();
+        await page.getByRole('button', { name: 'พิมพ์ใบเสร็จ' }).tap();
+        const whole = readEscPos(await printer.waitFor(endsWithCut, 20_000));
+        expect(whole[0]).toEqual({ op: 'init' });
+        expect(whole.filter((t) => t.op === 'init')).toHaveLength(1);
+        expect(whole.filter((t) => t.op === 'raster')).toHaveLength(2);
+        expect(whole.filter((t) => t.op === 'cut')).toHaveLength(1);
+      } finally {
+        await central.session.detach().catch(() => undefined);
+        await page.context().close();
+      }
     },
   );
 });
