@@ -149,7 +149,16 @@ describe('back on the scanner after a sale', () => {
 
     // The page's time stands still from here and moves only as the test moves it; the camera's
     // reading goes on, one detection for each step of the clock.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    // The target is read off the page's clock just before; on a loaded machine that clock may
+    // pass it before the pause is asked, and it is read again.
+    for (let tries = 1; ; tries++) {
+      try {
+        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+        break;
+      } catch (error) {
+        if (tries === 5 || !String(error).includes('fast-forward to the past')) throw error;
+      }
+    }
     await paid.getByRole('button', { name: 'กลับหน้าแรก' }).tap();
     await waitForRoute(page, '/scanqrcode');
     const checks = async () => (await run.stack.received('views/checkpromptcard.php')).length;
