@@ -18,6 +18,7 @@ import { StoreRegistry, type ApiOverrides } from './stores';
 import { defaultOverlayConfig, LoadingOverlay } from '#/ui/loading_overlay';
 import { messageDialogs } from '#/ui/message_dialogs';
 import { connectivity } from '#/core/connectivity';
+import { whenIdle } from '#/core/when_idle';
 import { debugLog } from '#/core/debug_log';
 
 export interface StartOptions {
@@ -92,12 +93,11 @@ function registerWorkerWhenIdle(app?: { navigator: Navigator; overlay: LoadingOv
         debugLog.log('service worker ', String(error));
       });
   };
-  const whenIdle = () => {
-    if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 5000 });
-    else setTimeout(register, 0);
+  const later = () => {
+    whenIdle(register, 5000);
   };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 async function main() {
