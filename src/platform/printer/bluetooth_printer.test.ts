@@ -131,6 +131,8 @@ const serialPrinter = (id = 'a', out = characteristic(SERIAL.write)) =>
 interface FakeBluetooth extends BluetoothLike {
   devices: BluetoothDeviceLike[];
   listFailure: Error | undefined;
+  /** A listing that never answers, as a browser whose Bluetooth is stuck may leave it. */
+  listHangs?: boolean;
   pick: () => Promise<BluetoothDeviceLike>;
   readonly requests: RequestDeviceOptions[];
 }
@@ -145,8 +147,12 @@ function bluetooth(devices: BluetoothDeviceLike[] = []): FakeBluetooth {
         new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError'),
       ),
     requests,
-    getDevices: () =>
-      fake.listFailure ? Promise.reject(fake.listFailure) : Promise.resolve([...fake.devices]),
+    getDevices: () => {
+      if (fake.listHangs) return new Promise<never>(() => undefined);
+      return fake.listFailure
+        ? Promise.reject(fake.listFailure)
+        : Promise.resolve([...fake.devices]);
+    },
     requestDevice(options: RequestDeviceOptions) {
       requests.push(options);
       return fake.pick();
@@ -209,6 +215,22 @@ describe('the printers the site may use', () => {
     const listing = printer(source).web.getBondedDevices();
     await expect(listing).rejects.toBeInstanceOf(PlatformError);
     await expect(listing).rejects.toThrow(failure.message);
+  });
+
+  it('keeps the printers it knows when the listing does not answer, and says so with none', async () => {
+    const source = bluetooth([serialPrinter()]);
+    source.listHangs = true;
+    const stuck = printer(source, { listTimeoutMs: 5 }).web;
+    await expect(stuck.getBondedDevices()).rejects.toThrow(
+      'Bluetooth does not answer: is it switched on?',
+    );
+    source.listHangs = false;
+    const { web } = printer(source, { listTimeoutMs: 5 });
+    expect(await web.getBondedDevices()).toEqual([{ id: 'a', name: 'Printer a' }]);
+    source.listHangs = true;
+    expect(await web.getBondedDevices()).toEqual([{ id: 'a', name: 'Printer a' }]);
+    await web.connect(A);
+    expect(await web.isConnected()).toBe(true);
   });
 
   it('knows the printers picked since the page opened where getDevices is missing', async () => {

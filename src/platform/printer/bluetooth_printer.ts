@@ -25,6 +25,8 @@ export const PRINTER_SERVICE = PRINTER_SERVICES[0].service;
 export const PAIR_TIMEOUT_MS = 30_000;
 /** Connecting to a printer out of reach can hang for long before the browser gives up. */
 export const CONNECT_TIMEOUT_MS = 15_000;
+/** Chromium has been seen never to answer a listing after a write the printer left unanswered. */
+export const LIST_TIMEOUT_MS = 5_000;
 
 // The slice of Web Bluetooth used here, so tests can hand in small fakes.
 export interface GattCharacteristicLike extends WritableCharacteristic {
@@ -68,6 +70,7 @@ export interface WebPrinterDeps {
   report: (error: unknown) => void;
   pairTimeoutMs: number;
   connectTimeoutMs: number;
+  listTimeoutMs: number;
 }
 
 export const requestOptions = {
@@ -172,6 +175,7 @@ export function bluetoothPrinter(deps: Partial<WebPrinterDeps> = {}): ReceiptPri
     },
     pairTimeoutMs = PAIR_TIMEOUT_MS,
     connectTimeoutMs = CONNECT_TIMEOUT_MS,
+    listTimeoutMs = LIST_TIMEOUT_MS,
   } = deps;
 
   const known = new Map<string, BluetoothDeviceLike>();
@@ -196,11 +200,24 @@ export function bluetoothPrinter(deps: Partial<WebPrinterDeps> = {}): ReceiptPri
     const source = need();
     // Without getDevices only the printers picked since the page opened are known.
     if (!source.getDevices) return;
-    let devices: BluetoothDeviceLike[];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => {
+        resolve('late');
+      }, listTimeoutMs);
+    });
+    let devices: BluetoothDeviceLike[] | 'late';
     try {
-      devices = await source.getDevices();
+      devices = await Promise.race([source.getDevices(), late]);
     } catch (error) {
       throw toPlatformError(error);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (devices === 'late') {
+      // The printers known already stand, so one that is back can still be connected to.
+      if (known.size > 0) return;
+      throw new PlatformError('Bluetooth does not answer: is it switched on?');
     }
     known.clear();
     for (const device of devices) if (device.gatt) known.set(device.id, device);
