@@ -28,10 +28,12 @@ export interface PrinterOptions {
   /** The ATT code a write with response gets, 0 to accept; writes without one are never refused. */
   answer?: (data: Uint8Array) => number;
   /**
-   * The printer switches off once it has taken this many writes, as one whose battery gives out
-   * mid-receipt: the link drops and connections fail until `switchOn`.
+   * The printer refuses every write with a response once it has taken this many, as one whose
+   * battery gives out mid-receipt, until `switchOn`. Its link stays until `switchOff`: a link
+   * dropped while a write is in flight leaves that write unanswered in Chromium's emulation, and
+   * every later Bluetooth call of the page then hangs.
    */
-  switchOffAfter?: number;
+  givesOutAfter?: number;
 }
 
 export interface Write {
@@ -77,6 +79,8 @@ export interface Central {
 
 // The HCI error a connection to a device out of reach ends with.
 const PAGE_TIMEOUT = 0x04;
+// The ATT error a printer giving out answers a write with.
+const GATT_FAILURE = 0x0e;
 const ADVERTISING_MS = 250;
 
 const centrals = new WeakMap<BrowserContext, Promise<Central>>();
@@ -137,7 +141,7 @@ async function startCentral(browser: Browser): Promise<Central> {
       let connections = 0;
       let waiters: (() => void)[] = [];
       let advertising: ReturnType<typeof setInterval> | undefined;
-      let switchOffAfter = options.switchOffAfter;
+      let givesOutAfter = options.givesOutAfter;
       const received = () => Uint8Array.from(writes.flatMap((w) => [...w.data]));
       const stopAdvertising = () => {
         clearInterval(advertising);
@@ -158,7 +162,8 @@ async function startCentral(browser: Browser): Promise<Central> {
           const data = new Uint8Array(Buffer.from(event.data ?? '', 'base64'));
           const withResponse = event.writeType === 'write-with-response';
           const write = { data, withResponse, at: performance.now() };
-          const code = withResponse ? (options.answer?.(data) ?? 0) : 0;
+          const givenOut = givesOutAfter !== undefined && writes.length >= givesOutAfter;
+          const code = withResponse ? (givenOut ? GATT_FAILURE : (options.answer?.(data) ?? 0)) : 0;
           if (withResponse) {
             session
               .send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
@@ -169,11 +174,6 @@ async function startCentral(browser: Browser): Promise<Central> {
               .catch(ignoreClosed);
           }
           (code === 0 ? writes : refused).push(write);
-          if (switchOffAfter !== undefined && writes.length >= switchOffAfter) {
-            switchOffAfter = undefined;
-            // After the answer: a write left unanswered as the link drops brings Chromium down.
-            void switchOff().catch(ignoreClosed);
-          }
           for (const wake of waiters) wake();
         };
       // Chromium's emulation forgets a peripheral's services when its link drops: a printer
@@ -207,6 +207,7 @@ async function startCentral(browser: Browser): Promise<Central> {
         },
         switchOff,
         async switchOn() {
+          givesOutAfter = undefined;
           await offerService();
           switchedOff.delete(at);
           stopAdvertising();

@@ -140,12 +140,9 @@ describe('the receipt before it is printed', () => {
 });
 
 describe('a printer that goes away mid-receipt', () => {
-  // On a loaded machine the emulated printer sometimes leaves the write in flight unanswered as it
-  // switches off; the app then hears of the loss only at the write's time limit, and in that order
-  // it has been seen not to connect again. Tried up to five times meanwhile.
   it(
     'is said cut short, connects again on its own once back, and prints the receipt whole again',
-    { timeout: 120_000, retry: 4 },
+    { timeout: 120_000 },
     async () => {
       const page = await sellerPage(run.browser);
       const central = await bluetoothCentral(run.browser, page.context());
@@ -155,7 +152,7 @@ describe('a printer that goes away mid-receipt', () => {
         const printer = await central.addPrinter({
           name: 'PT-58',
           properties: { write: true, writeWithoutResponse: false },
-          switchOffAfter: 3,
+          givesOutAfter: 3,
         });
         (await answerChooser(page)).pick = printer.address;
         await page.goto(run.stack.url);
@@ -170,6 +167,8 @@ describe('a printer that goes away mid-receipt', () => {
 
         await print.tap();
         await expect.poll(() => status(page), { timeout: 30_000 }).toContain('พิมพ์ใบเสร็จไม่ครบ');
+        // Its battery out, the printer drops its link as well.
+        await printer.switchOff();
         await expect.poll(() => stateText(page)).toBe('เครื่องพิมพ์ PT-58: ไม่ได้เชื่อมต่อ');
         expect(endsWithCut(printer.received())).toBe(false);
 
