@@ -348,6 +348,25 @@ describe('the live connection', () => {
       [],
     );
   });
+
+  it('is held by the page when its worker’s script does not load', async () => {
+    await startCharge('TRV-CP-0001', ['1', 'CCS2-A'], 'V1002');
+    let asked = 0;
+    // No service worker, so the script is asked of the server, which does not answer it.
+    const { page } = await signedIn({ ...phone, serviceWorkers: 'block' }, async (context) => {
+      await context.route('**/live_socket_worker*', (route) => {
+        asked += 1;
+        return route.fulfill({ status: 503 });
+      });
+    });
+    await openLiveTab(page);
+    await live(page).waitFor();
+    await card(page, 'ขส 1234').waitFor();
+    expect(asked).toBeGreaterThan(0);
+    expect(page.workers().map((worker) => worker.url())).not.toContainEqual(
+      expect.stringContaining('live_socket_worker'),
+    );
+  });
 });
 
 describe('long lists draw only what is on screen', () => {

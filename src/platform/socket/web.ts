@@ -1,4 +1,4 @@
-import { connectionEvents, openConnection } from './connection';
+import { connectionEvents, openConnection, type Connection } from './connection';
 import type { FromSocketWorker, ToSocketWorker } from './worker_host';
 import type { EventReader, LiveSocket, SocketFactory } from './types';
 
@@ -54,12 +54,19 @@ export function webSockets(win: Window = window): SocketFactory {
   } satisfies SocketFactory;
 }
 
-async function onPage(win: Window, url: string, reader: EventReader | undefined) {
-  const connection = await openConnection(url);
-  const listeners = new Listeners();
-  const onOffline = () => {
-    connection.offline();
-  };
+/** Where the connection runs, as its user's socket drives it. */
+interface Held {
+  start(): void;
+  stop(): void;
+  offline(): void;
+}
+
+/** The connection's events and the reader's, as read, to the listeners. */
+function heardOnPage(
+  connection: Connection,
+  listeners: Listeners,
+  reader: EventReader | undefined,
+) {
   for (const event of connectionEvents) {
     connection.socket.on(event, (...args: unknown[]) => {
       listeners.call(event, args);
@@ -70,7 +77,42 @@ async function onPage(win: Window, url: string, reader: EventReader | undefined)
       listeners.call(reader.event, [reader.read(args, reader.params)]);
     });
   }
-  return liveSocket(win, listeners, onOffline, connection);
+}
+
+async function onPage(win: Window, url: string, reader: EventReader | undefined) {
+  const connection = await openConnection(url);
+  const listeners = new Listeners();
+  heardOnPage(connection, listeners, reader);
+  return liveSocket(win, listeners, connection);
+}
+
+/** A connection on the page that is still opening: it starts once open if it is wanted then. */
+function openingOnPage(url: string, reader: EventReader, listeners: Listeners): Held {
+  let opened: Connection | undefined;
+  let wanted = false;
+  openConnection(url).then(
+    (connection) => {
+      heardOnPage(connection, listeners, reader);
+      opened = connection;
+      if (wanted) connection.start();
+    },
+    (error: unknown) => {
+      listeners.call('connect_error', [String(error)]);
+    },
+  );
+  return {
+    start: () => {
+      wanted = true;
+      opened?.start();
+    },
+    stop: () => {
+      wanted = false;
+      opened?.stop();
+    },
+    offline: () => {
+      opened?.offline();
+    },
+  };
 }
 
 function inWorker(win: Window, url: string, reader: EventReader): LiveSocket {
@@ -79,38 +121,58 @@ function inWorker(win: Window, url: string, reader: EventReader): LiveSocket {
   const send = (message: ToSocketWorker) => {
     worker.postMessage(message);
   };
-  const onOffline = () => {
-    send({ op: 'offline' });
+  let started = false;
+  let ended = false;
+  let held: Held = {
+    start: () => {
+      send({ op: 'connect' });
+    },
+    stop: () => {
+      // Whatever the worker still posts is dropped.
+      listeners.clear();
+      send({ op: 'disconnect' });
+    },
+    offline: () => {
+      send({ op: 'offline' });
+    },
   };
   const known = new Set<string>([...connectionEvents, reader.event]);
   worker.onmessage = ({ data }: MessageEvent<FromSocketWorker>) => {
     if (known.has(data.event)) listeners.call(data.event, data.args);
   };
-  // A worker whose script cannot load (offline before it was ever fetched) is a connection that
-  // failed, as the page's own socket would be.
+  // A worker whose script does not load (offline before it was ever fetched, say) or that fails
+  // gives way to the page, which holds the socket from then on with the same listeners.
   worker.onerror = (event) => {
     event.preventDefault();
-    listeners.call('connect_error', [event.message || 'the socket worker did not start']);
+    worker.onmessage = null;
+    worker.onerror = null;
+    worker.terminate();
+    if (ended) return;
+    held = openingOnPage(url, reader, listeners);
+    if (started) held.start();
   };
   send({ op: 'open', url, params: reader.params });
-  return liveSocket(win, listeners, onOffline, {
+  return liveSocket(win, listeners, {
     start: () => {
-      send({ op: 'connect' });
+      started = true;
+      held.start();
     },
     stop: () => {
-      listeners.clear();
-      send({ op: 'disconnect' });
+      started = false;
+      ended = true;
+      held.stop();
+    },
+    offline: () => {
+      held.offline();
     },
   });
 }
 
 /** The socket its user holds, wherever the connection runs. */
-function liveSocket(
-  win: Window,
-  listeners: Listeners,
-  onOffline: () => void,
-  connection: { start(): void; stop(): void },
-): LiveSocket {
+function liveSocket(win: Window, listeners: Listeners, connection: Held): LiveSocket {
+  const onOffline = () => {
+    connection.offline();
+  };
   return {
     on: (event, listener) => {
       listeners.add(event, listener);

@@ -99,6 +99,7 @@ describe('a socket held by a worker, from the page', () => {
       onmessage: null as ((event: MessageEvent<FromSocketWorker>) => void) | null,
       onerror: null as ((event: ErrorEvent) => void) | null,
       postMessage: (message: ToSocketWorker) => sent.push(message),
+      terminate: vi.fn(),
     };
     const answer = (data: FromSocketWorker) => {
       worker.onmessage?.({ data } as MessageEvent<FromSocketWorker>);
@@ -131,17 +132,33 @@ describe('a socket held by a worker, from the page', () => {
     vi.unstubAllGlobals();
   });
 
-  it('a worker whose script does not load is a connection that failed', async () => {
-    const { worker } = fakeWorker();
+  it('a worker whose script does not load gives way to a socket on the page, read the same way', async () => {
+    const { io, url } = await charging();
+    const { worker, sent } = fakeWorker();
     vi.stubGlobal('Worker', function Worker() {});
-    const socket = await webSockets(page).create('http://charging', {
-      reader: { ...reader, params: {}, worker: () => worker as unknown as Worker },
+    const socket = await webSockets(page).create(url, {
+      reader: { ...reader, params: { who: 'me' }, worker: () => worker as unknown as Worker },
     });
-    const failed = vi.fn();
-    socket.on('connect_error', failed);
+    const heard: unknown[][] = [];
+    for (const event of ['connect', 'broadcast']) {
+      socket.on(event, (...args) => heard.push([event, ...args]));
+    }
     socket.connect();
     worker.onerror?.({ message: '', preventDefault: () => undefined } as ErrorEvent);
-    expect(failed).toHaveBeenCalledWith('the socket worker did not start');
+    expect(worker.terminate).toHaveBeenCalled();
+    await vi.waitFor(() => {
+      expect(heard).toEqual([['connect']]);
+    });
+    io.emit('broadcast', 'you,me');
+    await vi.waitFor(() => {
+      expect(heard).toEqual([['connect'], ['broadcast', { kept: ['me'] }]]);
+    });
+    socket.disconnect();
+    await vi.waitFor(async () => {
+      expect(await io.fetchSockets()).toHaveLength(0);
+    });
+    // The worker was told to connect before it failed, and nothing after.
+    expect(sent.map((m) => m.op)).toEqual(['open', 'connect']);
     vi.unstubAllGlobals();
   });
 });
