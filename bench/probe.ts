@@ -36,10 +36,17 @@ export const probeScript = `(() => {
     addEventListener(type, (e) => { probe.inputs.push({ type, at: e.timeStamp }); }, { capture: true, passive: true });
   }
   // A frame callback runs just before the frame is painted; a task posted from it, just after.
+  // At the highest priority, so that it runs ahead of what the page queued before the frame
+  // (a framework's effects, say), which does not delay the frame already painted.
   probe.afterFrame = (done) => {
     requestAnimationFrame(() => {
+      const after = () => { done(performance.now()); };
+      if (globalThis.scheduler?.postTask) {
+        scheduler.postTask(after, { priority: 'user-blocking' });
+        return;
+      }
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { done(performance.now()); };
+      channel.port1.onmessage = after;
       channel.port2.postMessage(0);
     });
   };
