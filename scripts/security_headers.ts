@@ -1,10 +1,19 @@
 import { createHash } from 'node:crypto';
 
-/** The CSP hashes of the inline styles of a page, so that only those run. */
-export function inlineStyleHashes(html: string): string[] {
-  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
-    ([, css = '']) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`,
+function inlineHashes(html: string, tag: 'style' | 'script'): string[] {
+  return [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+    ([, text = '']) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
   );
+}
+
+/** The CSP hashes of the inline styles of a page, so that only those apply. */
+export function inlineStyleHashes(html: string): string[] {
+  return inlineHashes(html, 'style');
+}
+
+/** The CSP hashes of the inline scripts of a page (those without a src), so that only those run. */
+export function inlineScriptHashes(html: string): string[] {
+  return inlineHashes(html, 'script');
 }
 
 /** The origins the app talks to under these settings: the back office, its socket, the card check. */
@@ -28,10 +37,11 @@ export function connectOrigins(config: Record<string, string>): string[] {
 export function securityHeaders(
   config: Record<string, string>,
   styleHashes: string[],
+  scriptHashes: string[] = [],
 ): Record<string, string> {
   const policy = [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval' ${scriptHashes.join(' ')}`.trim(),
     `style-src 'self' ${styleHashes.join(' ')}`.trim(),
     `connect-src 'self' ${connectOrigins(config).join(' ')}`,
     "worker-src 'self'",

@@ -4,7 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createHash } from 'node:crypto';
 import { brotliCompress, constants as zlib, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import { inlineStyleHashes, securityHeaders } from './security_headers';
+import { inlineScriptHashes, inlineStyleHashes, securityHeaders } from './security_headers';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -64,10 +64,8 @@ export async function serveApp(opts: {
   const root = resolve(opts.distDir);
   const configBody = Buffer.from(JSON.stringify(opts.config, null, 2));
   const configTag = entityTag(configBody);
-  const security = securityHeaders(
-    opts.config,
-    inlineStyleHashes(await readFile(join(root, 'index.html'), 'utf8')),
-  );
+  const page = await readFile(join(root, 'index.html'), 'utf8');
+  const security = securityHeaders(opts.config, inlineStyleHashes(page), inlineScriptHashes(page));
   const cache = new Map<string, Loaded>();
 
   const load = async (file: string): Promise<Loaded> => {
