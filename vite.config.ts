@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { injectManifest } from 'workbox-build';
 
@@ -64,9 +64,53 @@ export function precacheList(): Plugin {
   };
 }
 
+const SHELL_MARK = '<!--login-shell-->';
+const SHELL_MODULE = '/src/features/session/login_shell_markup.tsx';
+
+/**
+ * Draws the login form into index.html, where the mark is, so that a start without a stored
+ * sign-in shows it before the app's script has arrived and run. Drawn by the form's own
+ * component, so that the two cannot differ.
+ */
+export function loginShell(define: Record<string, string>): Plugin {
+  let dev: ViteDevServer | undefined;
+  return {
+    name: 'travolt-login-shell',
+    configureServer(server) {
+      dev = server;
+    },
+    async transformIndexHtml(html) {
+      if (!html.includes(SHELL_MARK)) return html;
+      const renderer =
+        dev ??
+        (await createServer({
+          configFile: false,
+          root: fileURLToPath(new URL('.', import.meta.url)),
+          resolve: { alias: appAlias },
+          define,
+          appType: 'custom',
+          logLevel: 'warn',
+          cacheDir: 'node_modules/.vite-login-shell',
+          optimizeDeps: { noDiscovery: true, include: [] },
+          server: { middlewareMode: true, hmr: false, ws: false },
+        }));
+      try {
+        const { loginShellMarkup } = (await renderer.ssrLoadModule(SHELL_MODULE)) as {
+          loginShellMarkup: () => string;
+        };
+        return html.replace(SHELL_MARK, loginShellMarkup());
+      } finally {
+        if (!dev) await renderer.close();
+      }
+    },
+  };
+}
+
+const define = { __ASSET_VERSION__: JSON.stringify(assetVersion()) };
+
 export default defineConfig({
-  plugins: [react(), precacheList()],
-  define: { __ASSET_VERSION__: JSON.stringify(assetVersion()) },
+  plugins: [react(), precacheList(), loginShell(define)],
+  define,
   resolve: { alias: appAlias },
   build: {
     target: 'es2022',

@@ -11,23 +11,44 @@ const box = async (page: Page, name: string) => {
 };
 
 describe('how the screens sit on the device', () => {
-  it('the splash shows at once, while the settings are still on their way', async () => {
-    const page = await (await newContext(run.browser)).newPage();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/config.json', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto(run.stack.url, { waitUntil: 'load' });
-    expect(await page.getByRole('img', { name: 'Orvane Travolt' }).isVisible()).toBe(true);
-    expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
-    release();
-    await waitForRoute(page, '/login');
-    await page.context().close();
-  });
+  it.each([
+    { stored: false, shows: 'the login form' },
+    { stored: true, shows: 'the splash' },
+  ])(
+    'with a stored sign-in $stored, $shows shows at once, while the settings are still on their way',
+    async ({ stored }) => {
+      const context = await newContext(run.browser);
+      if (stored) {
+        await context.addInitScript(() => {
+          localStorage.setItem('travolt.log', 'login');
+        });
+      }
+      const page = await context.newPage();
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/config.json', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(run.stack.url, { waitUntil: 'load' });
+      const splash = [
+        page.getByRole('img', { name: 'Orvane Travolt' }),
+        page.getByRole('progressbar', { name: 'Loading' }),
+      ];
+      const form = [
+        page.getByLabel('Username'),
+        page.getByLabel('Password', { exact: true }),
+        page.getByRole('button', { name: 'เข้าสู่ระบบ' }),
+      ];
+      for (const part of splash) expect(await part.isVisible()).toBe(stored);
+      for (const part of form) expect(await part.isVisible()).toBe(!stored);
+      release();
+      if (!stored) await waitForRoute(page, '/login');
+      await context.close();
+    },
+  );
 
   it('on a small phone the messages of an empty sign-in move nothing, and the button stays in view', async () => {
     const page = await (

@@ -54,6 +54,63 @@ describe('the first screen', () => {
   });
 });
 
+describe('the login form drawn with the page', () => {
+  it('takes what is typed and tapped before the app has run, and signs in once', async () => {
+    const context = await newContext(run.browser);
+    const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    let signIns = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /login/i.test(new URL(request.url()).pathname)) signIns++;
+    });
+    await page.goto(run.stack.url, { waitUntil: 'commit' });
+    await page.locator('.login--shell').waitFor();
+    await page.getByLabel('Username').fill(demo.charger.userName);
+    await page.getByLabel('Password', { exact: true }).fill(demo.charger.password);
+    await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).tap();
+    // Still the page's own form: the app's script has not arrived.
+    expect(await page.locator('.login--shell').count()).toBe(1);
+    release();
+    await waitForRoute(page, '/home');
+    expect(signIns).toBe(1);
+    await context.close();
+  });
+
+  it('keeps the field the user was in, with what was typed, when the app takes over', async () => {
+    const context = await newContext(run.browser);
+    const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(run.stack.url, { waitUntil: 'commit' });
+    await page.locator('.login--shell').waitFor();
+    await page.getByLabel('Username').fill('somchai');
+    await page.getByLabel('Password', { exact: true }).focus();
+    await page.keyboard.type('half');
+    release();
+    await waitForRoute(page, '/login');
+    expect(await page.locator('.login--shell').count()).toBe(0);
+    expect(await page.getByLabel('Username').inputValue()).toBe('somchai');
+    const password = page.getByLabel('Password', { exact: true });
+    expect(await password.evaluate((input) => input === document.activeElement)).toBe(true);
+    await page.keyboard.type('-typed');
+    expect(await password.inputValue()).toBe('half-typed');
+    await context.close();
+  });
+});
+
 describe('first start and manual sign-in', () => {
   it('a first start goes to the login screen, and empty fields show both messages at once', async () => {
     const page = await freshPage();

@@ -1,64 +1,14 @@
-import { Progress } from '#/ui/progress';
-import { useEffect, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { useScreenContext } from '#/core/navigation/screen_context';
 import { useOverlay } from '#/ui/overlay_context';
 import { useStores } from '#/stores_context';
 import { whenIdle } from '#/core/when_idle';
 import { useWatch } from '#/core/store/use_watch';
-import { EyeIcon } from '#/ui/eye_icon';
-import { AssetImage } from '#/ui/asset_image';
 import { useBlurOnTapOutside } from '#/ui/use_blur_on_tap_outside';
 import { useOneAtATime } from '#/ui/use_one_at_a_time';
+import { LoginForm } from './login_form';
+import { forgetShellInput, shellInput } from './login_shell';
 import './login_screen.css';
-
-interface FieldProps {
-  id: string;
-  label: string;
-  value: string;
-  error: string | undefined;
-  type: string;
-  autoComplete: string;
-  onChange: (value: string) => void;
-  trailing?: ReactNode;
-}
-
-function LoginField({
-  id,
-  label,
-  value,
-  error,
-  type,
-  autoComplete,
-  onChange,
-  trailing,
-}: FieldProps) {
-  return (
-    <div className="login__field">
-      <div className="login__input">
-        <input
-          id={id}
-          name={id}
-          type={type}
-          value={value}
-          placeholder={label}
-          aria-label={label}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? `${id}-error` : undefined}
-          autoComplete={autoComplete}
-          autoCapitalize="none"
-          spellCheck={false}
-          onChange={(event) => {
-            onChange(event.target.value);
-          }}
-        />
-        {trailing}
-      </div>
-      <p id={`${id}-error`} className="login__error" role={error ? 'alert' : undefined}>
-        {error}
-      </p>
-    </div>
-  );
-}
 
 /** Sign-in by hand. */
 export function LoginScreen() {
@@ -66,9 +16,11 @@ export function LoginScreen() {
   const login = useWatch(stores.signInStore);
   const context = useScreenContext();
   const overlay = useOverlay();
+  // What was typed into the page's own form while the app's script loaded.
+  const shell = shellInput();
   const [obscure, setObscure] = useState(true);
-  const [userName, setUserName] = useState('');
-  const [password, setPassword] = useState('');
+  const [userName, setUserName] = useState(shell?.userName ?? '');
+  const [password, setPassword] = useState(shell?.password ?? '');
   const [errors, setErrors] = useState<{ userName?: string; password?: string }>({});
 
   useEffect(() => {
@@ -79,7 +31,7 @@ export function LoginScreen() {
       let kept = false;
       try {
         const offered = await preferences.getString('username');
-        if (offered) setUserName(offered);
+        if (offered && !shell?.userName) setUserName(offered);
         // A stored sign-in that got no answer stays whole for the next start to try again.
         kept = (await preferences.getString('log')) === 'login';
       } catch {
@@ -90,6 +42,8 @@ export function LoginScreen() {
         if (!kept) await preferences.remove('username').catch(() => undefined);
       }
     })();
+    // Deliberately the first render's values: the effect runs once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stores, overlay]);
 
   // Home's pictures are fetched and decoded while the user types, not as home first draws.
@@ -104,8 +58,7 @@ export function LoginScreen() {
   useBlurOnTapOutside();
   const request = useOneAtATime();
 
-  const submit = (event: SyntheticEvent) => {
-    event.preventDefault();
+  const send = () => {
     if (login.loading) return;
     const next = {
       userName: userName === '' ? 'Please Fill Username in Blank' : undefined,
@@ -115,53 +68,45 @@ export function LoginScreen() {
     if (next.userName || next.password) return;
     request.run(() => login.signInByHand(context, password, userName));
   };
+  const submit = (event: SyntheticEvent) => {
+    event.preventDefault();
+    send();
+  };
+
+  // The page's form, replaced by this one: the field the user was in, and a tap on the button.
+  const carried = useRef(shell);
+  useEffect(() => {
+    const input = carried.current;
+    carried.current = undefined;
+    forgetShellInput();
+    if (!input) return;
+    if (input.focused) {
+      const field = document.getElementById(input.focused);
+      if (field instanceof HTMLInputElement) {
+        field.focus();
+        field.setSelectionRange(field.value.length, field.value.length);
+      }
+    }
+    if (input.submitted) send();
+    // Once, as the screen first shows, with the values it was first drawn with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <main className="login">
-      <form className="login__form" noValidate onSubmit={submit}>
-        <AssetImage path="images/login_logo.png" className="login__logo" alt="Orvane" />
-        <AssetImage path="images/login_illustration.png" className="login__illustration" />
-        <LoginField
-          id="username"
-          label="Username"
-          type="text"
-          autoComplete="username"
-          value={userName}
-          error={errors.userName}
-          onChange={setUserName}
-        />
-        <LoginField
-          id="password"
-          label="Password"
-          type={obscure ? 'password' : 'text'}
-          autoComplete="current-password"
-          value={password}
-          error={errors.password}
-          onChange={setPassword}
-          trailing={
-            <button
-              type="button"
-              className="login__eye"
-              aria-label={obscure ? 'Show password' : 'Hide password'}
-              aria-pressed={!obscure}
-              onClick={() => {
-                setObscure((value) => !value);
-              }}
-            >
-              <EyeIcon open={!obscure} />
-            </button>
-          }
-        />
-        <button
-          type="submit"
-          className="login__submit"
-          disabled={login.loading}
-          aria-label="เข้าสู่ระบบ"
-          aria-busy={login.loading}
-        >
-          {login.loading ? <Progress size={24} color="#fff" /> : 'เข้าสู่ระบบ'}
-        </button>
-      </form>
+      <LoginForm
+        userName={userName}
+        password={password}
+        obscure={obscure}
+        loading={login.loading}
+        errors={errors}
+        onUserName={setUserName}
+        onPassword={setPassword}
+        onToggleObscure={() => {
+          setObscure((value) => !value);
+        }}
+        onSubmit={submit}
+      />
     </main>
   );
 }
