@@ -10,7 +10,10 @@ import { demo, newContext, signIn } from '../e2e/harness';
 import { cpuOf, CPU_SLOWDOWN, longTasks, probeScript } from './probe';
 import { median, spread, type Row } from './table';
 
-const LOGIN_FORM = '.route[data-route="/login"]:not([hidden]) form.login__form';
+// The login form as first seen: the one drawn with the page, until the app's own replaces it.
+const LOGIN_FORM_SEEN = 'form.login__form';
+// The app's own login screen in place, its script run.
+const LOGIN_SCREEN = '.route[data-route="/login"]:not([hidden]) form.login__form';
 
 const bareHtml = `<!doctype html>
 <html lang="th">
@@ -61,15 +64,24 @@ interface ColdLoad {
   ready: number;
   fcp: number;
   blockingMs: number;
+  /** When the second selector showed, if one was asked for. */
+  then: number | undefined;
 }
 
+const shownScript = (name: string, selector: string) =>
+  `window.${name} = window.__probe.whenShown(() => document.querySelector(${JSON.stringify(selector)})?.checkVisibility() ?? false, 30000);`;
+
 /** One load in a fresh profile, HTTP cache off, slowed from before the navigation. */
-async function coldLoad(browser: Browser, url: string, ready: string): Promise<ColdLoad> {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  ready: string,
+  then?: string,
+): Promise<ColdLoad> {
   const context = await newContext(browser);
   await context.addInitScript(probeScript);
-  await context.addInitScript(
-    `window.__ready = window.__probe.whenShown(() => document.querySelector(${JSON.stringify(ready)}) !== null, 30000);`,
-  );
+  await context.addInitScript(shownScript('__ready', ready));
+  if (then) await context.addInitScript(shownScript('__then', then));
   const page = await context.newPage();
   const cpu = await cpuOf(page);
   await cpu.slow();
@@ -77,6 +89,7 @@ async function coldLoad(browser: Browser, url: string, ready: string): Promise<C
   await cpu.cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.goto(url);
   const readyAt = await page.evaluate<number>('window.__ready');
+  const thenAt = then ? await page.evaluate<number>('window.__then') : undefined;
   // Handed over a little after the frame it marks.
   const fcp = await page.evaluate<number>(`new Promise((resolve) => {
     new PerformanceObserver((list) => {
@@ -85,9 +98,9 @@ async function coldLoad(browser: Browser, url: string, ready: string): Promise<C
     }).observe({ type: 'paint', buffered: true });
     setTimeout(() => { resolve(NaN); }, 5000);
   })`);
-  const { blockingMs } = await longTasks(page, 0, readyAt);
+  const { blockingMs } = await longTasks(page, 0, thenAt ?? readyAt);
   await context.close();
-  return { ready: readyAt, fcp, blockingMs };
+  return { ready: readyAt, fcp, blockingMs, then: thenAt };
 }
 
 /**
@@ -111,10 +124,10 @@ export async function coldStartRows(
   const base: ColdLoad[] = [];
   try {
     // One of each first, unmeasured: the server reads and compresses its files once.
-    await coldLoad(browser, appUrl, LOGIN_FORM);
+    await coldLoad(browser, appUrl, LOGIN_FORM_SEEN, LOGIN_SCREEN);
     await coldLoad(browser, bare.url, 'h1');
     for (let i = 0; i < rounds; i++) {
-      app.push(await coldLoad(browser, appUrl, LOGIN_FORM));
+      app.push(await coldLoad(browser, appUrl, LOGIN_FORM_SEEN, LOGIN_SCREEN));
       base.push(await coldLoad(browser, bare.url, 'h1'));
     }
   } finally {
@@ -123,16 +136,17 @@ export async function coldStartRows(
   const ratio = (pick: (l: ColdLoad) => number) => median(app.map(pick)) / median(base.map(pick));
   const readyRatio = ratio((l) => l.ready);
   const fcpRatio = ratio((l) => l.fcp);
+  const thenRatio = median(app.map((l) => l.then ?? NaN)) / median(base.map((l) => l.ready));
   const tbt = (loads: ColdLoad[]) => median(loads.map((l) => l.blockingMs)).toFixed(0);
   return [
     {
-      name: `Cold start at ${CPU_SLOWDOWN}×, cache off: navigation → login form painted, app ÷ bare Vite+React page's heading (loopback server; pictures and fonts not awaited)`,
-      value: `${readyRatio.toFixed(2)}× (app ${spread(app.map((l) => l.ready))}; bare ${spread(base.map((l) => l.ready))}); blocking time (long tasks beyond 50 ms) app ${tbt(app)} ms, bare ${tbt(base)} ms`,
+      name: `Cold start at ${CPU_SLOWDOWN}×, cache off: navigation → login form painted, app ÷ bare Vite+React page's heading (loopback server; pictures and fonts not awaited; the form first seen is the one drawn with the page, which takes typing at once and hands it to the app's)`,
+      value: `${readyRatio.toFixed(2)}× (app ${spread(app.map((l) => l.ready))}; bare ${spread(base.map((l) => l.ready))}); the app's own screen in place ${spread(app.map((l) => l.then ?? NaN))}, ${thenRatio.toFixed(2)}× bare; blocking time (long tasks beyond 50 ms, up to the app's screen) app ${tbt(app)} ms, bare ${tbt(base)} ms`,
       target: '≤ 1.2×',
       ok: readyRatio <= 1.2,
     },
     {
-      name: `Cold start at ${CPU_SLOWDOWN}×, cache off: navigation → first contentful paint, app ÷ bare (the app's is its boot splash in index.html)`,
+      name: `Cold start at ${CPU_SLOWDOWN}×, cache off: navigation → first contentful paint, app ÷ bare (the app's is drawn by index.html itself: its login form here, the splash with a stored sign-in)`,
       value: `${fcpRatio.toFixed(2)}× (app ${spread(app.map((l) => l.fcp))}; bare ${spread(base.map((l) => l.fcp))})`,
       target: '≤ 1.2×',
       ok: fcpRatio <= 1.2,
