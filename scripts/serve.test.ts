@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp, type AppServer } from './serve';
 
 const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+const config = { backOfficeHost: 'http://127.0.0.63', cardCheckBaseUrl: 'http://127.0.0.63:3003' };
 let server: AppServer;
 
 beforeAll(async () => {
@@ -20,7 +21,7 @@ beforeAll(async () => {
     distDir: dist,
     host: '127.0.0.63',
     port: 0,
-    config: { backOfficeHost: 'http://127.0.0.63', cardCheckBaseUrl: 'http://127.0.0.63:3003' },
+    config,
   });
 });
 
@@ -66,17 +67,29 @@ describe('compression', () => {
       }).on('error', reject);
     });
 
-  it('sends brotli where the browser takes it, once it is ready, gzip otherwise', async () => {
-    await expect
-      .poll(async () => (await raw('assets/index-abc123.js', 'gzip, deflate, br')).encoding)
-      .toBe('br');
-    const br = await raw('assets/index-abc123.js', 'gzip, deflate, br');
-    expect(brotliDecompressSync(br.body).toString()).toBe(script);
-    const gzip = await raw('assets/index-abc123.js', 'gzip');
-    expect(gzip.encoding).toBe('gzip');
-    expect(gunzipSync(gzip.body).toString()).toBe(script);
-    const plain = await raw('assets/index-abc123.js', 'identity');
-    expect(plain.encoding).toBeUndefined();
-    expect(plain.body.toString()).toBe(script);
+  it.each([
+    ['a script', 'assets/index-abc123.js', script],
+    ['the settings', 'config.json', JSON.stringify(config, null, 2)],
+  ])(
+    '%s: brotli where the browser takes it, once it is ready, gzip otherwise',
+    async (_, path, text) => {
+      await expect.poll(async () => (await raw(path, 'gzip, deflate, br')).encoding).toBe('br');
+      const br = await raw(path, 'gzip, deflate, br');
+      expect(brotliDecompressSync(br.body).toString()).toBe(text);
+      const gzip = await raw(path, 'gzip');
+      expect(gzip.encoding).toBe('gzip');
+      expect(gunzipSync(gzip.body).toString()).toBe(text);
+      const plain = await raw(path, 'identity');
+      expect(plain.encoding).toBeUndefined();
+      expect(plain.body.toString()).toBe(text);
+    },
+  );
+
+  it('serves the page for a path of its own, as a page', async () => {
+    const page = await get('home');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).toBe('<!doctype html><title>app</title>');
+    expect((await get('nothing.js')).status).toBe(404);
   });
 });

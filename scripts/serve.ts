@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createHash } from 'node:crypto';
-import { brotliCompress, constants as zlib, gzipSync } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { inlineScriptHashes, inlineStyleHashes, securityHeaders } from './security_headers';
 
@@ -63,7 +63,13 @@ export async function serveApp(opts: {
 }): Promise<AppServer> {
   const root = resolve(opts.distDir);
   const configBody = Buffer.from(JSON.stringify(opts.config, null, 2));
-  const configTag = entityTag(configBody);
+  // Compressed too, small as it is: it is most of what a warm start downloads.
+  const settings: Loaded = {
+    raw: configBody,
+    gz: gzipSync(configBody, { level: 9 }),
+    br: brotliCompressSync(configBody, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+    etag: entityTag(configBody),
+  };
   const page = await readFile(join(root, 'index.html'), 'utf8');
   const security = securityHeaders(opts.config, inlineStyleHashes(page), inlineScriptHashes(page));
   const cache = new Map<string, Loaded>();
@@ -100,43 +106,40 @@ export async function serveApp(opts: {
       .map((entry) => load(join(entry.parentPath, entry.name))),
   );
 
+  /** The file a path names, the page itself for a path without extension, or the refusal. */
+  const fileOf = async (asked: string): Promise<string | 403 | 404> => {
+    const path = asked.endsWith('/') ? `${asked}index.html` : asked;
+    const file = normalize(join(root, path));
+    if (file !== root && !file.startsWith(root + sep)) return 403;
+    const isFile = await stat(file).then(
+      (s) => s.isFile(),
+      () => false,
+    );
+    if (isFile) return file;
+    // Unknown paths without an extension are the app itself.
+    return extname(path) === '' ? join(root, 'index.html') : 404;
+  };
+
   const server: Server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      let path = decodeURIComponent(url.pathname);
+      const path = decodeURIComponent(url.pathname);
       for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD' }).end();
         return;
       }
-      if (path === '/config.json') {
-        const headers = { 'Cache-Control': 'no-cache', ETag: configTag };
-        if (req.headers['if-none-match'] === configTag) res.writeHead(304, headers).end();
-        else res.writeHead(200, { ...headers, 'Content-Type': types['.json'] }).end(configBody);
+      const file = path === '/config.json' ? undefined : await fileOf(path);
+      if (typeof file === 'number') {
+        const failed = file === 404 ? 'Not found' : undefined;
+        res.writeHead(file, failed ? { 'Content-Type': types['.txt'] } : {}).end(failed);
         return;
       }
-      if (path.endsWith('/')) path += 'index.html';
-      let file = normalize(join(root, path));
-      if (file !== root && !file.startsWith(root + sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      const isFile = await stat(file).then(
-        (s) => s.isFile(),
-        () => false,
-      );
-      if (!isFile) {
-        // Unknown paths without an extension are the app itself.
-        if (extname(path) !== '') {
-          res.writeHead(404, { 'Content-Type': types['.txt'] }).end('Not found');
-          return;
-        }
-        file = join(root, 'index.html');
-      }
-      const { raw, gz, br, etag } = await load(file);
-      const ext = extname(file);
+      const { raw, gz, br, etag } = file === undefined ? settings : await load(file);
+      const ext = file === undefined ? '.json' : extname(file);
       // Hashed names, and pictures and sounds named with the digest of their files, never change.
-      const lasting = file.includes(`${sep}assets${sep}`) || url.searchParams.has('v');
+      const lasting =
+        file !== undefined && (file.includes(`${sep}assets${sep}`) || url.searchParams.has('v'));
       const headers: Record<string, string> = {
         'Cache-Control': lasting ? 'public, max-age=31536000, immutable' : 'no-cache',
         ETag: etag,
