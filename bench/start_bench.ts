@@ -231,7 +231,7 @@ export async function warmStartRow(browser: Browser, appUrl: string): Promise<Ro
   const own = [...transfers.filter((t) => t.url.startsWith(origin)), ...workerTransfers];
   const others = transfers.filter((t) => !t.url.startsWith(origin));
   const sum = (list: Transfer[]) => list.reduce((total, t) => total + t.bytes, 0);
-  const kb = (list: Transfer[]) => `${(sum(list) / 1024).toFixed(1)} KB`;
+  const kb = (list: Transfer[]) => `${(sum(list) / 1024).toFixed(2)} KB`;
   const listed = (t: Transfer) =>
     `  ${t.url.replace(origin, '')}  ${t.status || '?'}  ${t.bytes} B`;
   return {
