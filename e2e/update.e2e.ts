@@ -165,6 +165,8 @@ interface Work {
   leave(page: Page): Promise<void>;
   /** The offer while the request is under way: on the work's own screen it is not shown. */
   meanwhile: 'not shown' | 'disabled';
+  /** Requests to its path that the new version's start makes by itself: its automatic sign-in. */
+  sentByStart: number;
 }
 
 const pick = async (page: Page, name: string, option: string) => {
@@ -195,6 +197,7 @@ const works: Work[] = [
       await waitForRoute(page, '/home');
     },
     meanwhile: 'not shown',
+    sentByStart: 0,
   },
   {
     name: 'a charge start',
@@ -218,6 +221,7 @@ const works: Work[] = [
       await waitForRoute(page, '/home');
     },
     meanwhile: 'not shown',
+    sentByStart: 0,
   },
   {
     name: 'a sign-in',
@@ -234,6 +238,7 @@ const works: Work[] = [
       // Home already.
     },
     meanwhile: 'disabled',
+    sentByStart: 1,
   },
 ];
 
@@ -272,7 +277,9 @@ describe('a new version that arrives while work is under way', () => {
 
     await offer(page).tap();
     await expect.poll(() => runsNextBuild(page), settling).toBe(true);
-    expect(stack.received(work.path)).toBe(before + 1);
+    // Signed in again by the new version's start, and home: nothing else was sent again.
+    await waitForRoute(page, '/home');
+    expect(stack.received(work.path)).toBe(before + 1 + work.sentByStart);
     await context.close();
   });
 });
