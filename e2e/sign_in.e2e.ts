@@ -55,7 +55,8 @@ describe('the first screen', () => {
 });
 
 describe('the login form drawn with the page', () => {
-  it('takes what is typed and tapped before the app has run, and signs in once', async () => {
+  /** A fresh start whose app script is held back until `release`: only the page's form shows. */
+  async function scriptHeldBack() {
     const context = await newContext(run.browser);
     const page = await context.newPage();
     let release: () => void = () => undefined;
@@ -66,6 +67,11 @@ describe('the login form drawn with the page', () => {
       await held;
       await route.continue();
     });
+    return { context, page, release };
+  }
+
+  it('takes what is typed and tapped before the app has run, and signs in once', async () => {
+    const { context, page, release } = await scriptHeldBack();
     let signIns = 0;
     page.on('request', (request) => {
       if (request.method() === 'POST' && /login/i.test(new URL(request.url()).pathname)) signIns++;
@@ -84,16 +90,7 @@ describe('the login form drawn with the page', () => {
   });
 
   it('keeps the field the user was in, with what was typed, when the app takes over', async () => {
-    const context = await newContext(run.browser);
-    const page = await context.newPage();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/assets/index-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const { context, page, release } = await scriptHeldBack();
     await page.goto(run.stack.url, { waitUntil: 'commit' });
     await page.locator('.login--shell').waitFor();
     await page.getByLabel('Username').fill('somchai');
