@@ -3,13 +3,8 @@
  * the user typed or tapped there is carried over to the login screen that replaces it.
  */
 
-/** The marks the page's own start-up script sets on the document element. */
-export const shellMarks = {
-  /** A class: a stored sign-in is tried, so the splash shows, not the form. */
-  storedSignIn: 'stored-sign-in',
-  /** The form was sent before the app could take it. */
-  submitted: 'data-shell-submitted',
-} as const;
+/** Set on the document element by index.html's own script: the form was sent before the app ran. */
+const submittedMark = 'data-shell-submitted';
 
 export interface ShellInput {
   userName: string;
@@ -41,8 +36,8 @@ function readShell(doc: Document): ShellInput | undefined {
   const value = (id: string) => form.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
   const active = doc.activeElement?.id;
   const root = doc.documentElement;
-  const submitted = root.hasAttribute(shellMarks.submitted);
-  root.removeAttribute(shellMarks.submitted);
+  const submitted = root.hasAttribute(submittedMark);
+  root.removeAttribute(submittedMark);
   return {
     userName: value('username'),
     password: value('password'),

@@ -1,4 +1,5 @@
 import type { Socket } from 'socket.io-client';
+import type { EventReader } from './types';
 
 const firstDelayMs = 1000;
 const maxDelayMs = 5000;
@@ -63,3 +64,25 @@ export async function openConnection(url: string): Promise<Connection> {
 
 /** The events a socket's user may listen to besides the one its reader reads. */
 export const connectionEvents = ['connect', 'disconnect', 'connect_error', 'error'] as const;
+
+/**
+ * The one place that decides what a socket's user hears: the connection's own events, and the
+ * reader's event as read. Nothing else the server sends goes on, on the page or in a worker.
+ */
+export function relayEvents(
+  connection: Connection,
+  reader: Pick<EventReader, 'event' | 'read'> | undefined,
+  params: Readonly<Record<string, string>>,
+  hear: { connection: (event: string, args: unknown[]) => void; read: (value: unknown) => void },
+): void {
+  for (const event of connectionEvents) {
+    connection.socket.on(event, (...args: unknown[]) => {
+      hear.connection(event, args);
+    });
+  }
+  if (reader) {
+    connection.socket.on(reader.event, (...args: unknown[]) => {
+      hear.read(reader.read(args, params));
+    });
+  }
+}

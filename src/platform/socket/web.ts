@@ -1,4 +1,4 @@
-import { connectionEvents, openConnection, type Connection } from './connection';
+import { connectionEvents, openConnection, relayEvents, type Connection } from './connection';
 import type { FromSocketWorker, ToSocketWorker } from './worker_host';
 import type { EventReader, LiveSocket, SocketFactory } from './types';
 
@@ -67,16 +67,14 @@ function heardOnPage(
   listeners: Listeners,
   reader: EventReader | undefined,
 ) {
-  for (const event of connectionEvents) {
-    connection.socket.on(event, (...args: unknown[]) => {
+  relayEvents(connection, reader, reader?.params ?? {}, {
+    connection: (event, args) => {
       listeners.call(event, args);
-    });
-  }
-  if (reader) {
-    connection.socket.on(reader.event, (...args: unknown[]) => {
-      listeners.call(reader.event, [reader.read(args, reader.params)]);
-    });
-  }
+    },
+    read: (value) => {
+      if (reader) listeners.call(reader.event, [value]);
+    },
+  });
 }
 
 async function onPage(win: Window, url: string, reader: EventReader | undefined) {

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { connectionEvents, openConnection, type Connection } from './connection';
+import { openConnection, relayEvents, type Connection } from './connection';
 import type { EventReader } from './types';
 
 /** From the page to the worker that holds its socket. */
@@ -37,13 +37,13 @@ export function hostSocket(
     if (data.op === 'open') {
       const { url, params } = data;
       connection = openConnection(url).then((opened) => {
-        for (const event of connectionEvents) {
-          opened.socket.on(event, (...args: unknown[]) => {
+        relayEvents(opened, reader, params, {
+          connection: (event, args) => {
             post({ event, args: args.map(crossing) });
-          });
-        }
-        opened.socket.on(reader.event, (...args: unknown[]) => {
-          post({ event: reader.event, args: [reader.read(args, params)] });
+          },
+          read: (value) => {
+            post({ event: reader.event, args: [value] });
+          },
         });
         return opened;
       });
