@@ -136,6 +136,19 @@ export async function waitForRoute(page: Page, name: string): Promise<void> {
   await page.locator(`.route[data-route="${name}"]:not([hidden])`).waitFor();
 }
 
+/** The page's requests for these URLs wait, unanswered, until the returned release is called. */
+export async function holdBack(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 export async function signIn(
   page: Page,
   who: { userName: string; password: string },

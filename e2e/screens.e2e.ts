@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demo, newContext, phone, signIn, tablet, useStack, waitForRoute } from './harness';
+import {
+  demo,
+  holdBack,
+  newContext,
+  phone,
+  signIn,
+  tablet,
+  useStack,
+  waitForRoute,
+} from './harness';
 
 const run = useStack('127.0.0.133');
 
@@ -24,14 +33,7 @@ describe('how the screens sit on the device', () => {
         });
       }
       const page = await context.newPage();
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route('**/config.json', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdBack(page, '**/config.json');
       await page.goto(run.stack.url, { waitUntil: 'load' });
       const splash = [
         page.getByRole('img', { name: 'Orvane Travolt' }),

@@ -4,6 +4,7 @@ import { testSettings } from '../simulator/testing';
 import {
   currentRoute,
   demo,
+  holdBack,
   newContext,
   phone,
   signIn,
@@ -59,14 +60,7 @@ describe('the login form drawn with the page', () => {
   async function scriptHeldBack() {
     const context = await newContext(run.browser);
     const page = await context.newPage();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/assets/index-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, '**/assets/index-*.js');
     return { context, page, release };
   }
 
