@@ -225,31 +225,61 @@ describe('the stored sign-in', () => {
     expect(logins.map((r) => (JSON.parse(r.body) as { passWord: string }).passWord)).toEqual(
       Array(3).fill(demo.sales.password),
     );
-    const stored = await again.evaluate(async () => {
-      const local = JSON.stringify(Object.fromEntries(Object.entries(localStorage)));
-      const db = await new Promise<IDBDatabase>((ok, fail) => {
-        const req = indexedDB.open('travolt-secure');
-        req.onsuccess = () => {
-          ok(req.result);
-        };
-        req.onerror = () => {
-          fail(new Error('no db'));
-        };
-      });
-      const values = await new Promise<unknown[]>((ok) => {
-        const req = db.transaction('values').objectStore('values').getAll();
-        req.onsuccess = () => {
-          ok(req.result as unknown[]);
-        };
-      });
-      const sealed = values.map((v) => new TextDecoder().decode((v as { data: ArrayBuffer }).data));
-      return { local, sealed, count: values.length };
-    });
-    expect(stored.count).toBe(1);
-    expect(stored.local).not.toContain(demo.sales.password);
-    expect(stored.sealed.join('')).not.toContain(demo.sales.password);
-    expect(stored.local).toContain('"travolt.log":"login"');
+    const stored = await again.evaluate(
+      () => Object.fromEntries(Object.entries(localStorage)) as Record<string, string>,
+    );
+    const local = JSON.stringify(stored);
+    expect(local).not.toContain(demo.sales.password);
+    expect(stored['travolt.log']).toBe('login');
+    const sealed = JSON.parse(stored['travolt-secure.statuslogin'] ?? '{}') as { data?: string };
+    expect(atob(sealed.data ?? '')).not.toContain(demo.sales.password);
+    expect(sealed.data?.length).toBeGreaterThan(0);
     await again.context().close();
+  });
+
+  it('a password an earlier version kept in IndexedDB still signs in by itself', async () => {
+    const page = await freshPage();
+    await waitForRoute(page, '/login');
+    // Sealed as the earlier version did, under the key the app made for itself.
+    await page.evaluate(async (password) => {
+      const request = <T>(req: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          req.onsuccess = () => {
+            resolve(req.result);
+          };
+          req.onerror = () => {
+            reject(new Error(String(req.error)));
+          };
+        });
+      const db = await request(indexedDB.open('travolt-secure', 1));
+      let key: CryptoKey | undefined;
+      while (!key) {
+        key = (await request(db.transaction('keys').objectStore('keys').get('aes-gcm'))) as
+          CryptoKey | undefined;
+        if (!key) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(password),
+      );
+      await request(
+        db
+          .transaction('values', 'readwrite')
+          .objectStore('values')
+          .put({ iv, data }, 'statuslogin'),
+      );
+      localStorage.setItem('travolt.log', 'login');
+      localStorage.setItem('travolt.username', 'charger01');
+    }, demo.charger.password);
+    await page.reload();
+    await waitForRoute(page, '/home');
+    const logins = await run.stack.received('Clock/PostLogin');
+    expect(logins.map((r) => (JSON.parse(r.body) as { passWord: string }).passWord)).toEqual([
+      demo.charger.password,
+    ]);
+    await page.context().close();
   });
 
   it('a refused automatic sign-in shows its message over the splash screen, then the login screen', async () => {

@@ -195,6 +195,33 @@ describe('signInByHand', () => {
     expect(h.registry.signInStore.loading).toBe(false);
   });
 
+  it('a refusal leaves an earlier stored sign-in whole, though the password was sealed ahead', async () => {
+    const earlier = { log: 'login', username: 'charger01' };
+    const h = storeHarness({
+      screen: '/login',
+      prefs: earlier,
+      secure: { statuslogin: 'kept' },
+      apis: { session: repo(refused) },
+    });
+    await h.registry.signInStore.signInByHand(h.context, 'typed', 'charger02');
+    expect(Object.fromEntries(h.platform.preferences.values)).toEqual(earlier);
+    expect(h.platform.secureStore.values.get('statuslogin')).toBe('kept');
+  });
+
+  it('a password that cannot be sealed still opens home, and leaves no stored sign-in', async () => {
+    const h = storeHarness({
+      screen: '/login',
+      prefs: { log: 'login' },
+      secure: { statuslogin: 'an earlier one' },
+      apis: { session: repo(accepted) },
+    });
+    h.platform.secureStore.seal = () => Promise.reject(new Error('no WebCrypto'));
+    await h.registry.signInStore.signInByHand(h.context, 'typed', 'charger01');
+    await settle();
+    expect(h.platform.preferences.values.has('log')).toBe(false);
+    expect(h.navigator.stack.map((e) => e.name)).toEqual(['/home']);
+  });
+
   it('sends a stored idToken and stores "null" for an absent user id', async () => {
     const login = repo({ code: '200', data: { fullName: 'x' } });
     const h = storeHarness({

@@ -3,12 +3,18 @@ import { failureText } from '#/core/failure_text';
 import type { ScreenContext } from '#/core/navigation/navigator';
 import { LoadingStore } from '#/core/store/loading_store';
 import type { Preferences } from '#/platform/preferences/types';
-import type { SecureStore } from '#/platform/secure_store/types';
+import type { SealedValue, SecureStore } from '#/platform/secure_store/types';
 import type { ChargingStore } from '#/features/charging/charging_store';
 import { signInBody } from './request_bodies';
 import { BackOfficeSessionApi, type SessionApi } from './session_api';
 import type { SignedInUser } from './session_records';
 import type { UserStore } from './user_store';
+
+/** A password that cannot be kept is only logged: the sign-in itself stands. */
+function logFailure(error: unknown): undefined {
+  debugLog.log('statuslogin ', String(error));
+  return undefined;
+}
 
 type Outcome = { ok: true; user: SignedInUser } | { ok: false; message: string };
 
@@ -101,18 +107,14 @@ export class SignInStore extends LoadingStore {
   async signInByHand(context: ScreenContext, password: string, userName: string): Promise<void> {
     this.setLoading(true);
     registerUserSecret(password);
+    // Sealed while the request travels, so that an accepted password is kept without a wait.
+    const sealing = this.secureStore.seal(password);
+    sealing.catch(() => undefined);
     try {
       const idToken = await this.readIdToken();
       const outcome = await this.signIn(signInBody(userName, password, String(idToken ?? null)));
       if (outcome.ok) {
-        // Waited for, so that an app closed right after signing in still signs in next time.
-        await this.remember([
-          this.preferences.setString('log', 'login'),
-          this.preferences.setString('username', userName),
-          this.secureStore.write('statuslogin', password),
-          this.preferences.setString('userId', String(outcome.user.userId ?? null)),
-          this.preferences.setString('serviceHosts', this.serviceHosts),
-        ]);
+        await this.keepSignIn(await sealing.catch(logFailure), userName, outcome.user);
         this.charging.notifySignedIn();
         this.welcome(outcome.user);
         context.navigator.pushNamedAndClear('/home');
@@ -124,6 +126,32 @@ export class SignInStore extends LoadingStore {
     } finally {
       this.setLoading(false);
     }
+  }
+
+  /**
+   * The stored sign-in, written before home opens, in one step: an app closed the moment home
+   * shows still signs in next time. A password that could not be sealed leaves no stored sign-in.
+   */
+  private async keepSignIn(
+    sealed: SealedValue | undefined,
+    userName: string,
+    user: SignedInUser,
+  ): Promise<void> {
+    const writes = [
+      this.preferences.setString('username', userName),
+      this.preferences.setString('userId', String(user.userId ?? null)),
+      this.preferences.setString('serviceHosts', this.serviceHosts),
+    ];
+    let kept = false;
+    try {
+      sealed?.keep('statuslogin');
+      kept = sealed !== undefined;
+    } catch (error) {
+      logFailure(error);
+    }
+    // Without its password, an earlier stored sign-in would try the wrong one next time.
+    writes.push(kept ? this.preferences.setString('log', 'login') : this.preferences.remove('log'));
+    await this.remember(writes);
   }
 
   private async signIn(body: Record<string, string | null>): Promise<Outcome> {

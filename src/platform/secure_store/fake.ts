@@ -6,12 +6,18 @@ export interface FakeSecureStore extends SecureStore {
 
 export function fakeSecureStore(initial: Record<string, string> = {}): FakeSecureStore {
   const values = new Map(Object.entries(initial));
+  const seal = (value: string) =>
+    Promise.resolve({
+      keep: (key: string) => {
+        values.set(key, value);
+      },
+    });
   return {
     values,
     read: (key) => Promise.resolve(values.get(key)),
-    write: (key, value) => {
-      values.set(key, value);
-      return Promise.resolve();
+    seal,
+    write: async (key, value) => {
+      (await seal(value)).keep(key);
     },
     delete: (key) => {
       values.delete(key);
