@@ -1,7 +1,7 @@
 import type { ReactNode, SyntheticEvent } from 'react';
 import { AssetImage } from '#/ui/asset_image';
 import { EyeIcon } from '#/ui/eye_icon';
-import { Progress } from '#/ui/progress';
+import { BusyLabel } from '#/ui/busy_label';
 
 interface FieldProps {
   id: string;
@@ -117,7 +117,9 @@ export function LoginForm({
         aria-label="เข้าสู่ระบบ"
         aria-busy={loading}
       >
-        {loading ? <Progress size={24} color="#fff" /> : 'เข้าสู่ระบบ'}
+        <BusyLabel busy={loading} size={24} color="#fff">
+          เข้าสู่ระบบ
+        </BusyLabel>
       </button>
     </form>
   );

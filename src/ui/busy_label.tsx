@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { Progress } from './progress';
+import './busy_label.css';
+
+/**
+ * A button's text, or the busy indicator in its place. Both are drawn from the start and one is
+ * hidden, so that the switch repaints the button and lays nothing out: building the indicator
+ * as the tap was handled cost a slow phone a frame, and the request's answer waited behind it.
+ */
+export function BusyLabel({
+  busy,
+  size,
+  color,
+  children,
+}: {
+  busy: boolean;
+  size: number;
+  color: string;
+  children: ReactNode;
+}) {
+  return (
+    <span className="busy-label" data-busy={busy || undefined}>
+      <span className="busy-label__text">{children}</span>
+      <span className="busy-label__progress">
+        <Progress size={size} color={color} />
+      </span>
+    </span>
+  );
+}
