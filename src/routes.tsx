@@ -1,10 +1,10 @@
 import { lazyScreen } from '#/core/navigation/lazy_screen';
 import type { RouteTable } from '#/core/navigation/navigator';
 import type { FareCardProps } from '#/features/card_sale/fare_card_screen';
-import { HomeScreen, homeWarmUp } from '#/features/home/home_screen';
+import { HomeScreen } from '#/features/home/home_screen';
+import { rehearseHome } from '#/features/home/home_rehearsal';
 import { LoginScreen } from '#/features/session/login_screen';
 import { SplashScreen } from '#/features/session/splash_screen';
-import { warmPictures } from '#/ui/asset_image';
 
 // Each screen's code loads when it is first opened, keeping the first screen's bundle small.
 const TimeClockScreen = lazyScreen(
@@ -36,12 +36,12 @@ export const initialRoute = '/splashscreen';
 export const routes = {
   '/splashscreen': { build: () => <SplashScreen />, wrapped: true },
   '/login': { build: () => <LoginScreen />, wrapped: true },
-  // Its pictures are fetched ahead by the screens that lead to it.
+  // Drawn ahead, out of sight, by the screens that lead to it.
   '/home': {
     build: () => <HomeScreen />,
     wrapped: true,
     preload: () => {
-      warmPictures(homeWarmUp);
+      rehearseHome();
       return Promise.resolve();
     },
   },

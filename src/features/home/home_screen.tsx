@@ -6,7 +6,9 @@ import { useWatch } from '#/core/store/use_watch';
 import { useStores } from '#/stores_context';
 import { AssetImage } from '#/ui/asset_image';
 import { Progress } from '#/ui/progress';
-import { personPicture, UserPhoto } from '#/ui/user_photo';
+import { endRehearsal } from '#/ui/rehearsal';
+import { UserPhoto } from '#/ui/user_photo';
+import type { UserStore } from '#/features/session/user_store';
 import { usePreloadScanner } from './preload_scanner';
 import { askToSignOut } from './sign_out_question';
 import { WorkTile } from './work_tile';
@@ -14,7 +16,7 @@ import './home_screen.css';
 
 const greyed = 'rgb(0 0 0 / 0.12)';
 
-/** Every picture home shows, fetched ahead while the sign-in screen is idle; all but the logo tinted. */
+/** Every picture home shows; all but the logo tinted. */
 export const homePictures = {
   logo: 'images/orvane_travolt_white.png',
   charger: 'images/svg/charger.svg',
@@ -23,13 +25,9 @@ export const homePictures = {
   password: 'images/svg/password.svg',
   history: 'images/svg/history.svg',
   signOut: 'images/svg/sign_out.svg',
-  person: personPicture,
 } as const;
 
-export const homeWarmUp = Object.values(homePictures).map((path) => ({
-  path,
-  tinted: path !== homePictures.logo,
-}));
+export type HomeUser = NonNullable<UserStore['user']>;
 
 /** The hub after sign-in: who is signed in, the work tiles by user type, sign-out. */
 export function HomeScreen() {
@@ -39,8 +37,10 @@ export function HomeScreen() {
 
   useEffect(() => {
     stores.platform.statusBar.set('dark');
-    // The worker's registration waits until home has drawn and the page is idle.
+    // The worker's registration waits until home has drawn and the page is idle; so does
+    // dropping the copy drawn ahead, whose pictures the first drawing used.
     return whenIdle(() => {
+      endRehearsal();
       void finishingNotice.init(context, stores.platform.notifications);
     }, 1000);
   }, [stores, context]);
@@ -57,10 +57,33 @@ export function HomeScreen() {
     );
   }
 
+  return (
+    <HomeView
+      user={user}
+      onOpen={(route) => {
+        void context.navigator.pushNamed(route).catch(() => undefined);
+      }}
+      onSignOut={() => {
+        void askToSignOut(context);
+      }}
+    />
+  );
+}
+
+/** Home as drawn for a user; the screen gives it its actions. */
+export function HomeView({
+  user,
+  onOpen,
+  onSignOut,
+}: {
+  user: HomeUser;
+  onOpen: (route: string) => void;
+  onSignOut: () => void;
+}) {
   const isCharger = user.userType === 'Charger';
   const isSales = user.userType === 'Sales';
   const open = (route: string) => () => {
-    void context.navigator.pushNamed(route).catch(() => undefined);
+    onOpen(route);
   };
 
   return (
@@ -117,13 +140,7 @@ export function HomeScreen() {
               />
             </div>
           ) : null}
-          <button
-            type="button"
-            className="home__sign-out"
-            onClick={() => {
-              void askToSignOut(context);
-            }}
-          >
+          <button type="button" className="home__sign-out" onClick={onSignOut}>
             <AssetImage
               path={homePictures.signOut}
               tint="rgb(98 98 99 / 0.87)"
