@@ -9,6 +9,7 @@ import {
   armShown,
   cpuOf,
   CPU_SLOWDOWN,
+  fingerTap,
   firstInput,
   longTasks,
   now,
@@ -35,6 +36,9 @@ export function initialJsRow(distDir: string): Row {
   };
 }
 
+/** A quick thumb on a phone's keyboard: about six keys a second. */
+const KEY_MS = 160;
+
 const HOME = '.route[data-route="/home"]:not([hidden]) .home__name';
 
 /**
@@ -60,9 +64,13 @@ export async function signInRow(browser: Browser, stack: BenchStack, rounds = 16
     const cpu = await cpuOf(page);
     await page.goto(stack.url);
     await waitForRoute(page, '/login');
-    await page.getByLabel('Username').fill(demo.charger.userName);
-    await page.getByLabel('Password', { exact: true }).fill(demo.charger.password);
     await cpu.slow();
+    // Typed key by key at a person's pace, on the slowed CPU, as the screen's own start work
+    // (fetching home ahead, the key for the password) runs meanwhile.
+    await page.getByLabel('Username').pressSequentially(demo.charger.userName, { delay: KEY_MS });
+    await page
+      .getByLabel('Password', { exact: true })
+      .pressSequentially(demo.charger.password, { delay: KEY_MS });
     const bareRequest = () =>
       page.evaluate(async ({ url, key, body }) => {
         const start = performance.now();
@@ -79,9 +87,9 @@ export async function signInRow(browser: Browser, stack: BenchStack, rounds = 16
     fetches.push(await bareRequest());
     await armShown(page, HOME, '__home');
     const since = await now(page);
-    await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).tap();
+    await fingerTap(cpu, page.getByRole('button', { name: 'เข้าสู่ระบบ' }));
     const shown = await shownAt(page, '__home');
-    const tap = await firstInput(page, since, ['touchstart', 'pointerdown']);
+    const tap = await firstInput(page, since, ['touchend']);
     taps.push(shown - tap);
     long += (await longTasks(page, tap, shown)).count;
     await context.close();

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 /** A mid-range phone runs scripts about four times slower than this machine. */
 export const CPU_SLOWDOWN = 4;
@@ -32,7 +32,7 @@ export const probeScript = `(() => {
     for (const e of list.getEntries())
       probe.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  for (const type of ['touchstart', 'pointerdown', 'mousedown', 'keydown']) {
+  for (const type of ['touchstart', 'touchend', 'pointerdown', 'mousedown', 'keydown']) {
     addEventListener(type, (e) => { probe.inputs.push({ type, at: e.timeStamp }); }, { capture: true, passive: true });
   }
   // A frame callback runs just before the frame is painted; a task posted from it, just after.
@@ -81,6 +81,23 @@ export async function cpuOf(page: Page): Promise<Cpu> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     },
   };
+}
+
+/** How long a finger rests on the glass in a quick tap. */
+const TAP_HOLD_MS = 60;
+
+/**
+ * A tap as the touchscreen sends it: down, a short rest, up, straight into the browser's input
+ * pipeline. Playwright's own tap first runs its actionability checks as script in the page, which
+ * at the slowed CPU held the touch back by 20–30 ms that no phone has. Time it from `touchend`.
+ */
+export async function fingerTap(cpu: Cpu, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cpu.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
+  await cpu.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 export function now(page: Page): Promise<number> {
