@@ -113,7 +113,9 @@ export function LoginForm({
       <button
         type="submit"
         className="login__submit"
-        disabled={loading}
+        // Not `disabled`: that would drop the focus the tap gave it, and the page would work out
+        // styles again just as the answer comes. The screen ignores taps while it is busy.
+        aria-disabled={loading || undefined}
         aria-label="เข้าสู่ระบบ"
         aria-busy={loading}
       >
