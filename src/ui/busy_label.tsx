@@ -1,6 +1,12 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Progress } from './progress';
 import './busy_label.css';
+
+const noChange = () => () => undefined;
+const inBrowser = () => true;
+// The page's own copy, written at build time, has no indicator: its inline style would break the
+// page's content policy, and the app's script replaces that copy before anyone can be kept waiting.
+const atBuild = () => false;
 
 /**
  * A button's text, or the busy indicator in its place. Both are drawn from the start and one is
@@ -18,11 +24,12 @@ export function BusyLabel({
   color: string;
   children: ReactNode;
 }) {
+  const drawn = useSyncExternalStore(noChange, inBrowser, atBuild);
   return (
     <span className="busy-label" data-busy={busy || undefined}>
       <span className="busy-label__text">{children}</span>
       <span className="busy-label__progress">
-        <Progress size={size} color={color} />
+        {drawn || busy ? <Progress size={size} color={color} /> : null}
       </span>
     </span>
   );
