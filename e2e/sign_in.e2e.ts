@@ -258,6 +258,14 @@ describe('the stored sign-in', () => {
   it('a password an earlier version kept in IndexedDB still signs in by itself', async () => {
     const page = await freshPage();
     await waitForRoute(page, '/login');
+    // The app makes its database and key when idle: opened before that, ours would lack its stores.
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          (await indexedDB.databases()).some((db) => db.name === 'travolt-secure'),
+        ),
+      )
+      .toBe(true);
     // Sealed as the earlier version did, under the key the app made for itself.
     await page.evaluate(async (password) => {
       const request = <T>(req: IDBRequest<T>) =>
