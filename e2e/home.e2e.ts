@@ -99,6 +99,36 @@ describe('sign-out', () => {
   });
 });
 
+describe('home drawn ahead of the sign-in', () => {
+  it('runs nothing while hidden, and its first frame shows the user who signed in', async () => {
+    const page = await (await newContext(run.browser)).newPage();
+    await page.goto(run.stack.url);
+    await waitForRoute(page, '/login');
+    const hidden = page.locator('.route[data-route="/home"][hidden] .tile');
+    await expect.poll(() => hidden.count()).toBeGreaterThan(0);
+    // Home's own start (its status bar, for one) waits for it to open.
+    expect(await page.evaluate(() => document.documentElement.dataset.statusBar)).toBe('light');
+    expect(await page.getByRole('button', { name: 'ออกจากระบบ' }).count()).toBe(0);
+    // What each frame shows of home, from the first.
+    await page.evaluate(`
+      window.homeFrames = [];
+      const look = () => {
+        const route = document.querySelector('.route[data-route="/home"]:not([hidden])');
+        if (route) window.homeFrames.push([route.querySelector('.home__name')?.textContent,
+          route.querySelectorAll('.home__row').length]);
+        if (window.homeFrames.length < 3) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);`);
+    await signIn(page, demo.charger);
+    await waitForRoute(page, '/home');
+    await expect.poll(() => page.evaluate('window.homeFrames.length')).toBe(3);
+    expect(await page.evaluate('window.homeFrames')).toEqual(Array(3).fill(['สมชาย ใจดี', 2]));
+    expect(await page.locator('.route[data-route="/home"]').count()).toBe(1);
+    expect(await page.evaluate(() => document.documentElement.dataset.statusBar)).toBe('dark');
+    await page.context().close();
+  });
+});
+
 describe('home draws without waiting for its pictures', () => {
   it('they arrive while the sign-in screen waits for the user, and home asks for none again', async () => {
     const page = await (await newContext(run.browser)).newPage();

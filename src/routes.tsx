@@ -36,10 +36,11 @@ export const initialRoute = '/splashscreen';
 export const routes = {
   '/splashscreen': { build: () => <SplashScreen />, wrapped: true },
   '/login': { build: () => <LoginScreen />, wrapped: true },
-  // Drawn ahead, out of sight, by the screens that lead to it.
+  // Drawn ahead, hidden and rehearsed out of sight, by the screens that lead to it.
   '/home': {
     build: () => <HomeScreen />,
     wrapped: true,
+    drawnAhead: true,
     preload: () => {
       rehearseHome();
       return Promise.resolve();

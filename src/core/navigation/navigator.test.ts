@@ -30,6 +30,33 @@ describe('Navigator', () => {
     await expect(card).resolves.toBeUndefined();
   });
 
+  it('a screen drawn ahead waits outside the history, and its opening takes that very entry', () => {
+    const nav = new Navigator(
+      { '/login': blank, '/home': { ...blank, drawnAhead: true }, '/clockin': blank },
+      noMessages,
+    );
+    nav.pushNamedAndClear('/login');
+    nav.preload('/clockin');
+    expect(nav.ahead).toBeUndefined();
+    nav.preload('/home');
+    nav.preload('/home');
+    const ahead = nav.ahead;
+    if (!ahead) throw new Error('not drawn ahead');
+    expect(names(nav)).toEqual(['/login']);
+    expect(nav.contextFor(ahead).drawnAhead).toBe(true);
+    // Another screen opened meanwhile leaves it waiting.
+    nav.pushNamedAndClear('/login');
+    expect(nav.ahead).toBe(ahead);
+    nav.pushNamedAndClear('/home');
+    expect(nav.stack).toEqual([ahead]);
+    expect(nav.ahead).toBeUndefined();
+    expect(nav.contextFor(ahead).drawnAhead).toBe(false);
+    // Opened once, it is built anew the next time.
+    nav.pushNamedAndClear('/login');
+    nav.pushNamedAndClear('/home');
+    expect(nav.top?.id).not.toBe(ahead.id);
+  });
+
   it('clearing retires every route under the new root', () => {
     const nav = navigatorOn('/login');
     const [old] = nav.stack;

@@ -11,6 +11,12 @@ export interface RouteDefinition {
   wrapped: boolean;
   /** Fetches the screen's code; `pushNamed` waits for it, so the screen opens whole. */
   preload?: () => Promise<unknown>;
+  /**
+   * `preload` also draws the screen, hidden, for the next `pushNamedAndClear` of it to show: it
+   * is then revealed rather than built. Only for a screen that is opened with the history
+   * cleared, and that draws nothing of its own before it shows.
+   */
+  drawnAhead?: boolean;
 }
 
 export type RouteTable = Readonly<Record<string, RouteDefinition>>;
@@ -34,6 +40,8 @@ export interface ScreenContext {
   readonly size: ScreenSize;
   /** False once this screen or dialog is closed: late answers then change nothing on screen. */
   readonly mounted: boolean;
+  /** True while this screen is drawn ahead, hidden, and not yet opened. */
+  readonly drawnAhead: boolean;
   /** Closes this very route (not whatever is on top), once. */
   close(result?: unknown): void;
   showDialog<T = unknown>(build: Builder, options?: DialogOptions): Promise<T | undefined>;
@@ -100,6 +108,7 @@ export function isDismissible(entry: RouteEntry): boolean {
  */
 export class Navigator extends ChangeNotifier {
   stack: readonly RouteEntry[] = [];
+  private drawn: { entry: RouteEntry; done: Promise<unknown> } | undefined;
   snackBar: { id: number; message: string; action?: SnackAction } | undefined;
   private nextId = 1;
 
@@ -108,6 +117,11 @@ export class Navigator extends ChangeNotifier {
     private readonly messages: MessageDialogs,
   ) {
     super();
+  }
+
+  /** A screen drawn ahead, hidden, not in the history; see `drawnAhead`. */
+  get ahead(): RouteEntry | undefined {
+    return this.drawn?.entry;
   }
 
   get top(): RouteEntry | undefined {
@@ -148,8 +162,9 @@ export class Navigator extends ChangeNotifier {
     build: Builder,
     opts: PushOptions & DialogOptions,
     clear: boolean,
+    made = this.entry(kind, build, opts),
   ) {
-    const { entry, done } = this.entry(kind, build, opts);
+    const { entry, done } = made;
     const removed = clear ? this.stack : [];
     this.stack = clear ? [entry] : [...this.stack, entry];
     for (const old of removed) this.retire(old, undefined);
@@ -164,9 +179,12 @@ export class Navigator extends ChangeNotifier {
 
   /** Fetches a named screen's code ahead where it loads on demand; a failure waits for its opening. */
   preload(name: string): void {
-    this.definition(name)
-      .preload?.()
-      .catch(() => undefined);
+    const route = this.definition(name);
+    route.preload?.().catch(() => undefined);
+    if (route.drawnAhead && this.ahead?.name !== name) {
+      this.drawn = this.entry('screen', () => route.build(), { name, wrapped: route.wrapped });
+      this.notifyListeners();
+    }
   }
 
   pushNamed<T = unknown>(name: string, props?: unknown): Promise<T | undefined> {
@@ -180,7 +198,11 @@ export class Navigator extends ChangeNotifier {
 
   pushNamedAndClear(name: string): void {
     const route = this.definition(name);
-    void this.place('screen', () => route.build(), { name, wrapped: route.wrapped }, true);
+    const build = () => route.build();
+    const opts = { name, wrapped: route.wrapped };
+    const drawn = this.ahead?.name === name ? this.drawn : undefined;
+    if (drawn) this.drawn = undefined;
+    void this.place('screen', build, opts, true, drawn);
   }
 
   push<T = unknown>(build: Builder, options: PushOptions = {}): Promise<T | undefined> {
@@ -242,11 +264,15 @@ export class Navigator extends ChangeNotifier {
   }
 
   contextFor(entry: RouteEntry): ScreenContext {
+    const isAhead = () => this.ahead === entry;
     const context: ScreenContext = {
       navigator: this,
       size: screenSize,
       get mounted() {
         return entry.mounted;
+      },
+      get drawnAhead() {
+        return isAhead();
       },
       close: (result) => {
         this.remove(entry, result);

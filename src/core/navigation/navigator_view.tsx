@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, type SyntheticEvent } from 'react';
+import { Activity, useEffect, useLayoutEffect, useMemo, useRef, type SyntheticEvent } from 'react';
 import { useWatch } from '#/core/store/use_watch';
 import { isDismissible, type Navigator, type RouteEntry } from './navigator';
 import { RouteContext } from './screen_context';
@@ -125,16 +125,17 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   stack.forEach((entry, index) => {
     if (entry.kind === 'screen') topScreen = index;
   });
+  const ahead = navigator.ahead;
+  const shown = ahead ? [...stack, ahead] : stack;
   return (
     <>
-      {stack.map((entry, index) =>
+      {shown.map((entry, index) =>
         entry.kind === 'screen' ? (
-          <ScreenHost
-            key={entry.id}
-            navigator={navigator}
-            entry={entry}
-            visible={index === topScreen}
-          />
+          // Hidden, a screen drawn ahead builds its elements when the page is idle and runs no
+          // effect; kept under the same key, it is revealed rather than built when it opens.
+          <Activity key={entry.id} mode={entry === ahead ? 'hidden' : 'visible'}>
+            <ScreenHost navigator={navigator} entry={entry} visible={index === topScreen} />
+          </Activity>
         ) : (
           <DialogHost
             key={entry.id}

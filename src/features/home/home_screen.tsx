@@ -29,6 +29,9 @@ export const homePictures = {
 
 export type HomeUser = NonNullable<UserStore['user']>;
 
+const nobody: HomeUser = { fullName: '', email: '', userType: 'Sales', photo: '' };
+const nothing = () => undefined;
+
 /** The hub after sign-in: who is signed in, the work tiles by user type, sign-out. */
 export function HomeScreen() {
   const stores = useStores();
@@ -50,6 +53,9 @@ export function HomeScreen() {
   usePreloadScanner(stores.platform.scanners, user?.userType === 'Sales', preloadScanScreen);
 
   if (!user) {
+    // Drawn ahead of a sign-in, it builds every element the user's home has; the sign-in fills
+    // them in as it opens the screen.
+    if (context.drawnAhead) return <HomeView user={nobody} onOpen={nothing} onSignOut={nothing} />;
     return (
       <main className="home home--waiting">
         <Progress size="6dvh" color="#fff" />
