@@ -2,7 +2,6 @@ import { lazyScreen } from '#/core/navigation/lazy_screen';
 import type { RouteTable } from '#/core/navigation/navigator';
 import type { FareCardProps } from '#/features/card_sale/fare_card_screen';
 import { HomeScreen } from '#/features/home/home_screen';
-import { rehearseHome } from '#/features/home/home_rehearsal';
 import { LoginScreen } from '#/features/session/login_screen';
 import { SplashScreen } from '#/features/session/splash_screen';
 
@@ -41,9 +40,9 @@ export const routes = {
     build: () => <HomeScreen />,
     wrapped: true,
     drawnAhead: true,
-    preload: () => {
-      rehearseHome();
-      return Promise.resolve();
+    // The rehearsal's code comes when it is needed: it is no part of the first screen.
+    preload: async () => {
+      (await import('#/features/home/home_rehearsal')).rehearseHome();
     },
   },
   '/clockin': { build: () => <TimeClockScreen />, wrapped: false },
