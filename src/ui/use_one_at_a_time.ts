@@ -18,8 +18,10 @@ export function useOneAtATime(): { busy: boolean; run: (task: () => Promise<unkn
   const run = useCallback((task: () => Promise<unknown>) => {
     if (running.current) return;
     running.current = true;
+    // Started before the busy state is drawn, so that a request leaves ahead of that drawing.
+    const started = task();
     setBusy(true);
-    void task()
+    void started
       .catch(() => undefined)
       .finally(() => {
         running.current = false;

@@ -64,9 +64,13 @@ export function LoginScreen() {
       userName: userName === '' ? 'Please Fill Username in Blank' : undefined,
       password: password === '' ? 'Please Fill Password in Blank' : undefined,
     };
-    setErrors(next);
-    if (next.userName || next.password) return;
+    if (next.userName || next.password) {
+      setErrors(next);
+      return;
+    }
+    // The request first: a redraw asked for before it would go ahead of it.
     request.run(() => login.signInByHand(context, password, userName));
+    setErrors(next);
   };
   const submit = (event: SyntheticEvent) => {
     event.preventDefault();

@@ -195,6 +195,15 @@ describe('signInByHand', () => {
     expect(h.registry.signInStore.loading).toBe(false);
   });
 
+  it('the request has left when the busy state is first told', async () => {
+    const login = repo(accepted);
+    const h = storeHarness({ screen: '/login', apis: { session: login } });
+    const sentWhenTold: number[] = [];
+    h.registry.signInStore.subscribe(() => sentWhenTold.push(login.signIn.mock.calls.length));
+    await h.registry.signInStore.signInByHand(h.context, 'p', 'u');
+    expect(sentWhenTold[0]).toBe(1);
+  });
+
   it('a refusal leaves an earlier stored sign-in whole, though the password was sealed ahead', async () => {
     const earlier = { log: 'login', username: 'charger01' };
     const h = storeHarness({

@@ -105,14 +105,21 @@ export class SignInStore extends LoadingStore {
   }
 
   async signInByHand(context: ScreenContext, password: string, userName: string): Promise<void> {
-    this.setLoading(true);
     registerUserSecret(password);
     // Sealed while the request travels, so that an accepted password is kept without a wait.
     const sealing = this.secureStore.seal(password);
     sealing.catch(() => undefined);
     try {
-      const idToken = await this.readIdToken();
-      const outcome = await this.signIn(signInBody(userName, password, String(idToken ?? null)));
+      let idToken: string | undefined;
+      try {
+        idToken = await this.preferences.getString('idToken');
+      } catch {
+        idToken = undefined;
+      }
+      // The request leaves first, a step from the tap; the busy state is drawn as it travels.
+      const answer = this.signIn(signInBody(userName, password, String(idToken ?? null)));
+      this.setLoading(true);
+      const outcome = await answer;
       if (outcome.ok) {
         await this.keepSignIn(await sealing.catch(logFailure), userName, outcome.user);
         this.charging.notifySignedIn();
@@ -167,14 +174,6 @@ export class SignInStore extends LoadingStore {
       this.secureStore.delete('statuslogin'),
       this.preferences.remove('userId'),
     ]);
-  }
-
-  private async readIdToken(): Promise<string | undefined> {
-    try {
-      return await this.preferences.getString('idToken');
-    } catch {
-      return undefined;
-    }
   }
 
   /** The writes after a sign-in run together; a failed one is only logged. */
