@@ -42,8 +42,8 @@ const KEY_MS = 160;
 const HOME = '.route[data-route="/home"]:not([hidden]) .home__name';
 
 /**
- * From the tap on the sign-in button to the frame after the home screen appears, against the
- * bare sign-in request sent from the same page, both at the slowed CPU. Each round is a fresh
+ * From the finger leaving the sign-in button to the frame after the home screen appears, against
+ * the bare sign-in request sent from the same page, both at the slowed CPU. Each round is a fresh
  * browser profile, so it signs in by hand; the first request of each had its CORS preflight
  * cached by an unmeasured one, so neither figure carries a preflight.
  */
@@ -98,7 +98,7 @@ export async function signInRow(browser: Browser, stack: BenchStack, rounds = 16
   const tap = median(taps);
   const limit = bare + 60;
   return {
-    name: `Sign-in at ${CPU_SLOWDOWN}×: tap "เข้าสู่ระบบ" → home painted (loopback back office: no radio latency; pictures not awaited)`,
+    name: `Sign-in at ${CPU_SLOWDOWN}×: tap "เข้าสู่ระบบ" (touchscreen input, from the finger lifted) → home painted (name and password typed first; loopback back office: no radio latency; pictures not awaited)`,
     value: `${spread(taps)}; bare request ${spread(fetches, 'ms', 1)}; ${long} long tasks`,
     target: `≤ bare + 60 ms = ${limit.toFixed(0)} ms`,
     ok: tap <= limit,
