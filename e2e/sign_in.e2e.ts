@@ -116,17 +116,19 @@ describe('first start and manual sign-in', () => {
 
   it('while busy the button keeps the focus and shows its indicator, and further taps send nothing', async () => {
     const page = await freshPage();
-    await run.stack.fault({ path: 'Clock/PostLogin', kind: 'delay', ms: 800 });
+    // Long enough for every check below on a loaded machine.
+    await run.stack.fault({ path: 'Clock/PostLogin', kind: 'delay', ms: 5000 });
     await signIn(page, demo.charger);
     const button = page.getByRole('button', { name: 'เข้าสู่ระบบ' });
     await expect.poll(() => button.getAttribute('aria-busy')).toBe('true');
-    expect(await button.isEnabled()).toBe(false);
-    expect(await button.getByRole('progressbar').isVisible()).toBe(true);
     expect(await button.evaluate((element) => element === document.activeElement)).toBe(true);
     await button.evaluate((element) => {
       (element as HTMLButtonElement).click();
     });
     await page.getByLabel('Password', { exact: true }).press('Enter');
+    expect(await button.getAttribute('aria-busy')).toBe('true');
+    expect(await button.isEnabled()).toBe(false);
+    expect(await button.getByRole('progressbar').isVisible()).toBe(true);
     await waitForRoute(page, '/home');
     expect(await run.stack.received('Clock/PostLogin')).toHaveLength(1);
     await page.context().close();
