@@ -41,7 +41,7 @@ export function HomeScreen() {
   useEffect(() => {
     stores.platform.statusBar.set('dark');
     // The worker's registration waits until home has drawn and the page is idle; so does
-    // dropping the copy drawn ahead, whose pictures the first drawing used.
+    // dropping home's rehearsal, whose pictures the first drawing used.
     return whenIdle(() => {
       endRehearsal();
       void finishingNotice.init(context, stores.platform.notifications);
