@@ -7,6 +7,7 @@ import {
 } from '#/core/api/failures';
 import type { SignInAnswer } from './session_records';
 import type { SessionApi } from './session_api';
+import { SEAL_LIMIT_MS } from './sign_in_store';
 import { settle, storeHarness } from '#/store_harness';
 
 const user = {
@@ -217,19 +218,32 @@ describe('signInByHand', () => {
     expect(h.platform.secureStore.values.get('statuslogin')).toBe('kept');
   });
 
-  it('a password that cannot be sealed still opens home, and leaves no stored sign-in', async () => {
-    const h = storeHarness({
-      screen: '/login',
-      prefs: { log: 'login' },
-      secure: { statuslogin: 'an earlier one' },
-      apis: { session: repo(accepted) },
-    });
-    h.platform.secureStore.seal = () => Promise.reject(new Error('no WebCrypto'));
-    await h.registry.signInStore.signInByHand(h.context, 'typed', 'charger01');
-    await settle();
-    expect(h.platform.preferences.values.has('log')).toBe(false);
-    expect(h.navigator.stack.map((e) => e.name)).toEqual(['/home']);
-  });
+  it.each([
+    ['refuses', () => Promise.reject(new Error('no WebCrypto'))],
+    ['never answers', () => new Promise<never>(() => undefined)],
+  ])(
+    'a password whose sealing %s still opens home, and leaves no stored sign-in',
+    async (_, seal) => {
+      vi.useFakeTimers();
+      try {
+        const h = storeHarness({
+          screen: '/login',
+          prefs: { log: 'login' },
+          secure: { statuslogin: 'an earlier one' },
+          apis: { session: repo(accepted) },
+        });
+        h.platform.secureStore.seal = seal;
+        const signingIn = h.registry.signInStore.signInByHand(h.context, 'typed', 'charger01');
+        await vi.advanceTimersByTimeAsync(SEAL_LIMIT_MS);
+        await signingIn;
+        expect(h.platform.preferences.values.has('log')).toBe(false);
+        expect(h.navigator.stack.map((e) => e.name)).toEqual(['/home']);
+        expect(h.registry.signInStore.loading).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('sends a stored idToken and stores "null" for an absent user id', async () => {
     const login = repo({ code: '200', data: { fullName: 'x' } });

@@ -2,6 +2,7 @@ import { debugLog, registerUserSecret } from '#/core/debug_log';
 import { failureText } from '#/core/failure_text';
 import type { ScreenContext } from '#/core/navigation/navigator';
 import { LoadingStore } from '#/core/store/loading_store';
+import { withinTime } from '#/core/within_time';
 import type { Preferences } from '#/platform/preferences/types';
 import type { SealedValue, SecureStore } from '#/platform/secure_store/types';
 import type { ChargingStore } from '#/features/charging/charging_store';
@@ -9,6 +10,12 @@ import { signInBody } from './request_bodies';
 import { BackOfficeSessionApi, type SessionApi } from './session_api';
 import type { SignedInUser } from './session_records';
 import type { UserStore } from './user_store';
+
+/**
+ * How long an accepted sign-in waits for its password to be sealed before home opens without
+ * keeping it: storage that never answers must not leave the button busy.
+ */
+export const SEAL_LIMIT_MS = 3_000;
 
 /** A password that cannot be kept is only logged: the sign-in itself stands. */
 function logFailure(error: unknown): undefined {
@@ -114,14 +121,15 @@ export class SignInStore extends LoadingStore {
       try {
         idToken = await this.preferences.getString('idToken');
       } catch {
-        idToken = undefined;
+        // Unreadable, it goes as absent.
       }
       // The request leaves first, a step from the tap; the busy state is drawn as it travels.
       const answer = this.signIn(signInBody(userName, password, String(idToken ?? null)));
       this.setLoading(true);
       const outcome = await answer;
       if (outcome.ok) {
-        await this.keepSignIn(await sealing.catch(logFailure), userName, outcome.user);
+        const sealed = await withinTime(sealing, SEAL_LIMIT_MS, 'sealing').catch(logFailure);
+        await this.keepSignIn(sealed, userName, outcome.user);
         this.charging.notifySignedIn();
         this.welcome(outcome.user);
         context.navigator.pushNamedAndClear('/home');
@@ -150,11 +158,13 @@ export class SignInStore extends LoadingStore {
       this.preferences.setString('serviceHosts', this.serviceHosts),
     ];
     let kept = false;
-    try {
-      sealed?.keep('statuslogin');
-      kept = sealed !== undefined;
-    } catch (error) {
-      logFailure(error);
+    if (sealed) {
+      try {
+        sealed.keep('statuslogin');
+        kept = true;
+      } catch (error) {
+        logFailure(error);
+      }
     }
     // Without its password, an earlier stored sign-in would try the wrong one next time.
     writes.push(kept ? this.preferences.setString('log', 'login') : this.preferences.remove('log'));

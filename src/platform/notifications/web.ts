@@ -1,5 +1,6 @@
 import { assetUrl } from '#/core/asset_url';
 import { debugLog } from '#/core/debug_log';
+import { withinTime } from '#/core/within_time';
 import type { LocalNotifications, NoticeOptions } from './types';
 
 /** What the service worker posts to the page when a notification is tapped. */
@@ -45,24 +46,6 @@ interface Notice {
 
 class NoPermission extends Error {
   override name = 'NoPermission';
-}
-
-function withinTime<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new Error(`${what} took longer than ${ms} ms`));
-    }, ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 const sleep = (ms: number) =>
