@@ -322,17 +322,10 @@ async function liveRows(
   const n = 20;
   const texts = Array.from({ length: n }, (_, i) => liveMessage(100 + warm + i, total, mine));
   await page.waitForTimeout(300);
-
-  const idleFrom = await taskSeconds(cpu.cdp);
-  await page.waitForTimeout(n * gapMs);
-  const idle = (await taskSeconds(cpu.cdp)) - idleFrom;
-
-  const busyFrom = await taskSeconds(cpu.cdp);
   for (const [i, text] of texts.entries()) {
     await send(100 + warm + i, text);
     await new Promise((ok) => setTimeout(ok, gapMs));
   }
-  const busy = (await taskSeconds(cpu.cdp)) - busyFrom;
   await shown(warm + n);
   const clock = await clockOffset(page);
   const painted = (await page.evaluate<{ k: number; painted: number }[]>('window.__live')).sort(
@@ -349,6 +342,25 @@ async function liveRows(
     page,
     (samples[0]?.sent ?? origin) - origin,
     (samples.at(-1)?.painted ?? origin) - origin + 1,
+  );
+
+  // The main thread's time on a run of its own, with no probe armed: the probe's observer and the
+  // call that arms it would add their own work to the app's (about a quarter more, measured).
+  const quiet = Array.from({ length: n }, (_, i) => liveMessage(100 + warm + n + i, total, mine));
+  await page.waitForTimeout(gapMs);
+  const idleFrom = await taskSeconds(cpu.cdp);
+  await page.waitForTimeout(n * gapMs);
+  const idle = (await taskSeconds(cpu.cdp)) - idleFrom;
+  const busyFrom = await taskSeconds(cpu.cdp);
+  for (const text of quiet) {
+    stack.sim.broadcast(text);
+    await new Promise((ok) => setTimeout(ok, gapMs));
+  }
+  const busy = (await taskSeconds(cpu.cdp)) - busyFrom;
+  const lastShown = `${100 + warm + 2 * n - 1}.0 kWh`;
+  await page.waitForFunction(
+    (want) => document.querySelector('.live__list')?.textContent.includes(want) ?? false,
+    lastShown,
   );
   await context.close();
 
@@ -369,7 +381,7 @@ async function liveRows(
       ok: missing === 0 && ms <= 40,
     },
     {
-      name: `Live message, ${what}: page main-thread time per message at ${CPU_SLOWDOWN}× (CDP TaskDuration over ${n} messages less as long idle; compositor, raster and the socket's worker not counted)`,
+      name: `Live message, ${what}: page main-thread time per message at ${CPU_SLOWDOWN}× (CDP TaskDuration over ${n} messages sent with no probe in the page, less as long idle; compositor, raster and the socket's worker not counted)`,
       value: `${perMessage.toFixed(1)} ms (idle ${((idle * 1000) / n).toFixed(1)} ms per gap)`,
       target: '≤ 30 ms',
       ok: perMessage <= 30,

@@ -166,3 +166,54 @@ describe('clearUserData', () => {
     ).toHaveLength(1);
   });
 });
+
+describe('a live message redraws the list, or only the cards whose values moved', () => {
+  const a: LiveCharge = { bookingNo: 'BK1', totalKwh: '1.0', userId: '1001' };
+  const b: LiveCharge = { bookingNo: 'BK2', totalKwh: '2.0', userId: '1001' };
+  const aMoved: LiveCharge = { ...a, totalKwh: '1.5' };
+  const c: LiveCharge = { bookingNo: 'BK3', totalKwh: '3.0', userId: '1001' };
+  it.each<{
+    case: string;
+    before?: (store: ChargingStore) => void;
+    next: LiveCharge[];
+    list: number;
+    cards: number;
+  }>([
+    {
+      case: 'a value moved, the same charges in the same order',
+      next: [aMoved, b],
+      list: 0,
+      cards: 1,
+    },
+    { case: 'a charge joined', next: [aMoved, b, c], list: 1, cards: 0 },
+    { case: 'a charge left', next: [b], list: 1, cards: 0 },
+    { case: 'the same charges in another order', next: [b, a], list: 1, cards: 0 },
+    {
+      case: 'values moved after the connection dropped',
+      before: (store) => {
+        store.liveDropped();
+      },
+      next: [aMoved, b],
+      list: 1,
+      cards: 0,
+    },
+  ])('$case', ({ before, next, list, cards }) => {
+    const { store } = setUp();
+    store.connectLive();
+    store.liveConnected();
+    store.receiveLiveCharges([a, b]);
+    before?.(store);
+    const listTold = vi.fn();
+    const cardsTold = vi.fn();
+    store.subscribe(listTold);
+    store.liveValues.subscribe(cardsTold);
+
+    store.receiveLiveCharges(next);
+
+    expect({ list: listTold.mock.calls.length, cards: cardsTold.mock.calls.length }).toEqual({
+      list,
+      cards,
+    });
+    expect(store.liveCharges).toEqual(next);
+  });
+});

@@ -87,6 +87,12 @@ export class ChargingStore extends ChangeNotifier {
   /** The hub's tab to open on. */
   tabIndex = 0;
   liveCharges: LiveCharge[] = [];
+  /**
+   * Told, instead of the store's own watchers, when a live message moves only the values of the
+   * charges shown, the same ones in the same order: each card then reads its own entry again, and
+   * the list around the cards is not drawn again.
+   */
+  readonly liveValues = new ChangeNotifier();
   finishedCharges: FinishedCharge[] = [];
   /** The charges already announced as finishing, so that the sound plays once for each. */
   private readonly announcedFinishing = new Set<string>();
@@ -329,9 +335,11 @@ export class ChargingStore extends ChangeNotifier {
     const keys = new Set(mine.map(chargeKey));
     for (const key of this.stopsInDoubt) if (!keys.has(key)) this.stopsInDoubt.delete(key);
     const moved = kept !== this.liveCharges;
+    const valuesOnly = moved && !wasLoadingOrStale && sameChargesInOrder(this.liveCharges, kept);
     this.liveCharges = kept;
+    if (valuesOnly) this.liveValues.notifyListeners();
     // The placeholders give way even when the message held nothing of this user.
-    if (moved || wasLoadingOrStale) this.notifyListeners();
+    else if (moved || wasLoadingOrStale) this.notifyListeners();
     return reached;
   }
 
@@ -372,4 +380,8 @@ export class ChargingStore extends ChangeNotifier {
     this.notifyListeners();
     return result;
   }
+}
+
+function sameChargesInOrder(a: readonly LiveCharge[], b: readonly LiveCharge[]): boolean {
+  return a.length === b.length && a.every((entry, i) => chargeKey(entry) === chargeKey(b[i] ?? {}));
 }

@@ -61,7 +61,7 @@ describe('the live charging connection', () => {
     expect(charging.liveCharges).toHaveLength(1);
   });
 
-  it('keeps the entries whose values did not move, and tells no one when nothing moved', async () => {
+  it('keeps the entries whose values did not move, tells only the cards when values moved, and no one when nothing did', async () => {
     const { socket, charging, notified } = await setUp();
     const at = (time: string, soc = '50') => ({
       ...entry('1001', 'Charging', 'A-1'),
@@ -71,13 +71,17 @@ describe('the live charging connection', () => {
     const b = entry('1001', 'Charging', 'B-2');
     socket.emit('broadcast', message(at('2026-12-19 10:00:00'), b, b));
     const [first, second, twin] = charging.liveCharges;
+    const cardsTold = vi.fn();
+    charging.liveValues.subscribe(cardsTold);
     notified.mockClear();
 
     socket.emit('broadcast', message(at('2026-12-19 10:00:00'), b, b));
     expect(notified).not.toHaveBeenCalled();
+    expect(cardsTold).not.toHaveBeenCalled();
 
     socket.emit('broadcast', message(at('2026-12-19 10:00:05', '51'), b, b));
-    expect(notified).toHaveBeenCalledTimes(1);
+    expect(notified).not.toHaveBeenCalled();
+    expect(cardsTold).toHaveBeenCalledTimes(1);
     const [moved, ...rest] = charging.liveCharges;
     expect(moved?.percentSoc).toBe('51');
     expect(rest[0]).toBe(second);

@@ -1,4 +1,12 @@
-import { memo, useCallback, useId, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { debugLog } from '#/core/debug_log';
 import { withUnknownOutcome } from '#/core/failure_text';
 import type { ScreenContext } from '#/core/navigation/navigator';
@@ -397,6 +405,45 @@ const ChargeCard = memo(function ChargeCard({
   );
 });
 
+/**
+ * The card at one place of the list. A message that moves only values redraws just the cards
+ * whose charge moved, and the open ones, whose estimates move with every message.
+ */
+function LiveCard({
+  store,
+  index,
+  drawn,
+  cardKey,
+  open,
+  onToggle,
+  onStop,
+}: {
+  store: ChargingStore;
+  index: number;
+  /** The entry the list was last drawn with, until the store has a newer one at this place. */
+  drawn: LiveCharge;
+  cardKey: string;
+  open: boolean;
+  onToggle: (key: string) => void;
+  onStop: (entry: LiveCharge) => void;
+}) {
+  const values = store.liveValues;
+  const entry = useSyncExternalStore(values.subscribe, () => store.liveCharges[index] ?? drawn);
+  useSyncExternalStore(values.subscribe, () => (open ? values.version : 0));
+  return (
+    <ChargeCard
+      entry={entry}
+      cardKey={cardKey}
+      open={open}
+      {...(open ? store.liveTrends?.trendOf(entry) : {})}
+      current={store.liveCurrent}
+      stoppable={store.liveStoppable}
+      onToggle={onToggle}
+      onStop={onStop}
+    />
+  );
+}
+
 /** Keys that follow each charge when the list is reordered; a repeated entry gets its own. */
 function cardKeys(entries: readonly LiveCharge[]): string[] {
   const seen = new Map<string, number>();
@@ -492,15 +539,13 @@ export function LiveTab(_props: { tabs: TabSelector }) {
       >
         {(entry, index) => {
           const key = keys[index] ?? '';
-          const open = opened.has(key);
           return (
-            <ChargeCard
-              entry={entry}
+            <LiveCard
+              store={store}
+              index={index}
+              drawn={entry}
               cardKey={key}
-              open={open}
-              {...(open ? store.liveTrends?.trendOf(entry) : {})}
-              current={store.liveCurrent}
-              stoppable={store.liveStoppable}
+              open={opened.has(key)}
               onToggle={toggle}
               onStop={stop}
             />
