@@ -19,10 +19,12 @@ const worker = {
   handleNotificationClick: undefined as ((n: TapNotification) => Promise<void>) | undefined,
 };
 
+// The worker's module and its libraries are transformed on first import, which takes a while on a
+// loaded machine.
 beforeAll(async () => {
   vi.stubGlobal('self', worker);
   await import('#/sw');
-});
+}, 60_000);
 
 describe('a tap on a notification with no window of the app open', () => {
   it.each([
