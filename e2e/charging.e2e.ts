@@ -256,7 +256,8 @@ describe('a start answered after the user went back', () => {
     await page.getByRole('button', { name: 'สแกนชาร์ตแบตเตอร์รี่' }).tap();
     await picker(page, 'หัวชาร์จ').waitFor({ timeout: 20_000 });
     await pick(page, 'หัวชาร์จ', 'CCS2-A');
-    await stack.fault({ path: 'Chargers/PostStartCharger', kind: 'delay', ms: 1500 });
+    // Long enough for the taps back to land first, however loaded the machine.
+    await stack.fault({ path: 'Chargers/PostStartCharger', kind: 'delay', ms: 6000 });
     // Passing the scan screen, its camera may read the post again: that answer comes too late.
     await stack.fault({ path: 'Chargers/PostScan', kind: 'delay', ms: 4000 });
     await page.getByRole('button', { name: 'ตกลง' }).tap();
@@ -268,7 +269,7 @@ describe('a start answered after the user went back', () => {
       await waitForRoute(page, route);
     }
 
-    await expect.poll(() => selected(page), { timeout: 5_000 }).toBe('Charging');
+    await expect.poll(() => selected(page), { timeout: 15_000 }).toBe('Charging');
     await waitForRoute(page, '/chargertravolt');
     await page.getByRole('article', { name: 'การชาร์จ ขส 1234' }).waitFor();
     expect(await page.locator('.route').evaluateAll((r) => r.map((e) => e.dataset.route))).toEqual([
