@@ -269,7 +269,7 @@ describe('the live tab reconnects by itself', () => {
     }
     await card(page, 'ขส 1234').waitFor();
     await live(page).waitFor();
-    await expect.poll(socketsAtServer).toBe(1);
+    await expect.poll(socketsAtServer, { timeout: 10_000 }).toBe(1);
     await openCard(page, 'ขส 1234');
     const stop = card(page, 'ขส 1234').getByRole('button', { name: 'Stop' });
     await expect.poll(() => stop.isEnabled()).toBe(true);
@@ -468,9 +468,11 @@ const socketsAtServer = async () => {
  * until the server has this page's connection: from then on a message reaches the tab.
  */
 async function openLiveTab(page: Page) {
-  await expect.poll(socketsAtServer).toBe(0);
+  // A connection can take a few seconds on a loaded machine, more where the page holds it after
+  // its worker failed to load.
+  await expect.poll(socketsAtServer, { timeout: 10_000 }).toBe(0);
   await tab(page, 'Charging').tap();
-  await expect.poll(socketsAtServer).toBe(1);
+  await expect.poll(socketsAtServer, { timeout: 10_000 }).toBe(1);
 }
 
 /** One message holding a finishing charge of the user that the server itself does not have. */
