@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator, type MessageDialogs } from './navigator';
 import { classify } from './screen_size';
 
@@ -31,8 +31,13 @@ describe('Navigator', () => {
   });
 
   it('a screen drawn ahead waits outside the history, and its opening takes that very entry', () => {
+    const fetchHome = vi.fn(() => Promise.resolve());
     const nav = new Navigator(
-      { '/login': blank, '/home': { ...blank, drawnAhead: true }, '/clockin': blank },
+      {
+        '/login': blank,
+        '/home': { ...blank, drawnAhead: true, preload: fetchHome },
+        '/clockin': blank,
+      },
       noMessages,
     );
     nav.pushNamedAndClear('/login');
@@ -42,6 +47,8 @@ describe('Navigator', () => {
     nav.preload('/home');
     const ahead = nav.ahead;
     if (!ahead) throw new Error('not drawn ahead');
+    // Asked again by the next screen, it is not fetched or drawn again.
+    expect(fetchHome).toHaveBeenCalledTimes(1);
     expect(names(nav)).toEqual(['/login']);
     expect(nav.contextFor(ahead).drawnAhead).toBe(true);
     // Another screen opened meanwhile leaves it waiting.

@@ -180,8 +180,10 @@ export class Navigator extends ChangeNotifier {
   /** Fetches a named screen's code ahead where it loads on demand; a failure waits for its opening. */
   preload(name: string): void {
     const route = this.definition(name);
+    // Drawn ahead already, by the screen before this one: its code and drawing are under way.
+    if (route.drawnAhead && this.ahead?.name === name) return;
     route.preload?.().catch(() => undefined);
-    if (route.drawnAhead && this.ahead?.name !== name) {
+    if (route.drawnAhead) {
       this.drawn = this.entry('screen', () => route.build(), { name, wrapped: route.wrapped });
       this.notifyListeners();
     }
