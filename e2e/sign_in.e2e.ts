@@ -118,8 +118,11 @@ describe('first start and manual sign-in', () => {
     const page = await freshPage();
     // Long enough for every check below on a loaded machine.
     await run.stack.fault({ path: 'Clock/PostLogin', kind: 'delay', ms: 5000 });
-    await signIn(page, demo.charger);
+    await page.getByLabel('Username').fill(demo.charger.userName);
+    await page.getByLabel('Password', { exact: true }).fill(demo.charger.password);
+    // A click, which gives the button the focus: a finger's tap acts without moving it.
     const button = page.getByRole('button', { name: 'เข้าสู่ระบบ' });
+    await button.click();
     await expect.poll(() => button.getAttribute('aria-busy')).toBe('true');
     expect(await button.evaluate((element) => element === document.activeElement)).toBe(true);
     await button.evaluate((element) => {
@@ -221,6 +224,74 @@ describe('first start and manual sign-in', () => {
     await page.goBack().catch(() => undefined);
     await page.goBack().catch(() => undefined);
     expect(page.url().startsWith(run.stack.url) ? await currentRoute(page) : '/home').toBe('/home');
+    await page.context().close();
+  });
+});
+
+describe('a finger on the sign-in button', () => {
+  type Point = { x: number; y: number };
+  /** Each step is the touch points then on the screen: a finger down, moved, lifted. */
+  const gestures: { name: string; sends: boolean; steps: (at: Point) => Point[][] }[] = [
+    { name: 'a tap signs in', sends: true, steps: (at) => [[at], []] },
+    {
+      name: 'a tap that wobbles a little signs in',
+      sends: true,
+      steps: (at) => [[at], [{ x: at.x + 4, y: at.y + 3 }], []],
+    },
+    {
+      name: 'a finger that drifts along the button before it lifts sends nothing',
+      sends: false,
+      steps: (at) => [[at], [{ x: at.x + 40, y: at.y }], []],
+    },
+    {
+      name: 'a finger that slides off the button sends nothing',
+      sends: false,
+      steps: (at) => [[at], [{ x: at.x, y: at.y + 8 }], [{ x: at.x, y: at.y - 200 }], []],
+    },
+    {
+      name: 'two fingers send nothing',
+      sends: false,
+      steps: (at) => [[at, { x: at.x + 60, y: at.y }], []],
+    },
+  ];
+
+  it.each(gestures)('$name', async ({ steps, sends }) => {
+    const page = await freshPage();
+    await waitForRoute(page, '/login');
+    await page.getByLabel('Username').fill(demo.charger.userName);
+    await page.getByLabel('Password', { exact: true }).fill(demo.charger.password);
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/Clock/PostLogin')) signIns.push(request.method());
+      if (request.url().endsWith('/after-the-gesture')) signIns.push('barrier');
+    });
+    await page.evaluate(() => {
+      const w = window as unknown as { clicks: number };
+      w.clicks = 0;
+      document.addEventListener('click', () => (w.clicks += 1), { capture: true });
+    });
+    const box = await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).boundingBox();
+    if (!box) throw new Error('no button');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    const all = steps(at);
+    for (const [index, touchPoints] of all.entries()) {
+      const type = index === 0 ? 'touchStart' : touchPoints.length === 0 ? 'touchEnd' : 'touchMove';
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    }
+    // Whatever the gesture sent leaves before a request the page makes after it.
+    await page.evaluate(() => fetch('/after-the-gesture').catch(() => undefined));
+    await expect.poll(() => signIns.includes('barrier')).toBe(true);
+    const before = signIns.slice(0, signIns.indexOf('barrier')).filter((m) => m === 'POST');
+    expect(before).toHaveLength(sends ? 1 : 0);
+    if (sends) {
+      await waitForRoute(page, '/home');
+      // The browser's own click, which would follow the tap, was cancelled.
+      expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+    } else {
+      expect(await currentRoute(page)).toBe('/login');
+    }
+    expect(await run.stack.received('Clock/PostLogin')).toHaveLength(sends ? 1 : 0);
     await page.context().close();
   });
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Progress } from './progress';
 import './busy_label.css';
 
@@ -33,4 +33,27 @@ export function BusyLabel({
       </span>
     </span>
   );
+}
+
+/** How long a request runs before its control shows it is busy. */
+export const BUSY_SHOWN_AFTER_MS = 150;
+
+/**
+ * Busy as the control shows it: only once the request has run a moment. A quick answer then
+ * finds the page idle, not drawing an indicator it would take straight down again; the control
+ * ignores taps all the same, as its screen checks the busy state itself.
+ */
+export function useBusyShown(busy: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!busy) return;
+    const timer = setTimeout(() => {
+      setShown(true);
+    }, BUSY_SHOWN_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      setShown(false);
+    };
+  }, [busy]);
+  return busy && shown;
 }

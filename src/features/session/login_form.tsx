@@ -1,7 +1,8 @@
-import type { ReactNode, SyntheticEvent } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AssetImage } from '#/ui/asset_image';
 import { EyeIcon } from '#/ui/eye_icon';
 import { BusyLabel } from '#/ui/busy_label';
+import { useTapOnLift } from '#/ui/use_tap_on_lift';
 
 interface FieldProps {
   id: string;
@@ -62,7 +63,8 @@ export interface LoginFormProps {
   onUserName: (value: string) => void;
   onPassword: (value: string) => void;
   onToggleObscure: () => void;
-  onSubmit: (event: SyntheticEvent) => void;
+  /** The button, Enter in a field, or a finger lifted from the button. */
+  onSubmit: () => void;
 }
 
 /** The sign-in form as drawn: by the login screen, and into the page itself at build time. */
@@ -77,8 +79,18 @@ export function LoginForm({
   onToggleObscure,
   onSubmit,
 }: LoginFormProps) {
+  const submitButton = useRef<HTMLButtonElement>(null);
+  // The request leaves as the finger lifts, not after the browser's own click.
+  useTapOnLift(submitButton, onSubmit);
   return (
-    <form className="login__form" noValidate onSubmit={onSubmit}>
+    <form
+      className="login__form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
       <AssetImage path="images/login_logo.png" className="login__logo" alt="Orvane" />
       <AssetImage path="images/login_illustration.png" className="login__illustration" />
       <LoginField
@@ -111,6 +123,7 @@ export function LoginForm({
         }
       />
       <button
+        ref={submitButton}
         type="submit"
         className="login__submit"
         // Not `disabled`: that would drop the focus the tap gave it, and the page would work out

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenContext } from '#/core/navigation/screen_context';
 import { useOverlay } from '#/ui/overlay_context';
 import { useStores } from '#/stores_context';
@@ -6,6 +6,7 @@ import { whenIdle } from '#/core/when_idle';
 import { useWatch } from '#/core/store/use_watch';
 import { useBlurOnTapOutside } from '#/ui/use_blur_on_tap_outside';
 import { useOneAtATime } from '#/ui/use_one_at_a_time';
+import { useBusyShown } from '#/ui/busy_label';
 import { LoginForm } from './login_form';
 import { forgetShellInput, shellInput } from './login_shell';
 import './login_screen.css';
@@ -57,6 +58,7 @@ export function LoginScreen() {
 
   useBlurOnTapOutside();
   const request = useOneAtATime();
+  const busyShown = useBusyShown(login.loading);
 
   const send = () => {
     if (login.loading) return;
@@ -71,10 +73,6 @@ export function LoginScreen() {
     // The request first: a redraw asked for before it would go ahead of it.
     request.run(() => login.signInByHand(context, password, userName));
     setErrors(next);
-  };
-  const submit = (event: SyntheticEvent) => {
-    event.preventDefault();
-    send();
   };
 
   // The page's form, replaced by this one: the field the user was in, and a tap on the button.
@@ -102,14 +100,14 @@ export function LoginScreen() {
         userName={userName}
         password={password}
         obscure={obscure}
-        loading={login.loading}
+        loading={busyShown}
         errors={errors}
         onUserName={setUserName}
         onPassword={setPassword}
         onToggleObscure={() => {
           setObscure((value) => !value);
         }}
-        onSubmit={submit}
+        onSubmit={send}
       />
     </main>
   );
