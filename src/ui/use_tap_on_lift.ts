@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 /** How far a finger may drift on the control and still tap it. */
 export const TAP_SLOP_PX = 12;
@@ -18,7 +18,8 @@ function touchOf(list: TouchList, id: number): Touch | undefined {
  */
 export function useTapOnLift(ref: RefObject<HTMLElement | null>, onTap: () => void): void {
   const latest = useRef(onTap);
-  useEffect(() => {
+  // Before any touch can reach it: the tap acts on what the screen now shows.
+  useLayoutEffect(() => {
     latest.current = onTap;
   });
   useEffect(() => {
