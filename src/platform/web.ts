@@ -1,5 +1,4 @@
 import { webGeolocation } from '#/platform/geolocation/web';
-import { webNotifications } from '#/platform/notifications/web';
 import { webPreferences } from '#/platform/preferences/web';
 import { webPrinter } from '#/platform/printer/web';
 import { webQrRenderer } from '#/platform/qr_renderer/web';
@@ -7,7 +6,15 @@ import { webReadFeedback } from '#/platform/read_feedback/web';
 import { webScannerFactory } from '#/platform/scanner/web';
 import { webSecureStore } from '#/platform/secure_store/web';
 import { webStatusBar } from '#/platform/status_bar/web';
+import type { LocalNotifications } from './notifications/types';
 import type { Platform } from './types';
+
+let notifications: Promise<LocalNotifications> | undefined;
+// Fetched when home is idle, where they are first set up: they are no part of the first screen.
+const loadNotifications = () =>
+  (notifications ??= import('#/platform/notifications/web').then((module) =>
+    module.webNotifications(),
+  ));
 
 export function webPlatform(): Platform {
   return {
@@ -20,7 +27,10 @@ export function webPlatform(): Platform {
       create: async (url, options) =>
         (await import('#/platform/socket/web')).webSockets().create(url, options),
     },
-    notifications: webNotifications(),
+    notifications: {
+      init: async (onTap) => (await loadNotifications()).init(onTap),
+      show: async (...notice) => (await loadNotifications()).show(...notice),
+    },
     scanners: webScannerFactory(),
     qrRenderer: webQrRenderer(),
     printer: webPrinter(),
