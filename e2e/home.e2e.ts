@@ -104,7 +104,7 @@ describe('home drawn ahead of the sign-in', () => {
     const page = await (await newContext(run.browser)).newPage();
     await page.goto(run.stack.url);
     await waitForRoute(page, '/login');
-    const hidden = page.locator('.route[data-route="/home"][hidden] .tile');
+    const hidden = page.locator('.route-ahead .tile');
     await expect.poll(() => hidden.count()).toBeGreaterThan(0);
     // Home's own start (its status bar, for one) waits for it to open.
     expect(await page.evaluate(() => document.documentElement.dataset.statusBar)).toBe('light');

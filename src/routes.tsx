@@ -35,16 +35,8 @@ export const initialRoute = '/splashscreen';
 export const routes = {
   '/splashscreen': { build: () => <SplashScreen />, wrapped: true },
   '/login': { build: () => <LoginScreen />, wrapped: true },
-  // Drawn ahead, hidden and rehearsed out of sight, by the screens that lead to it.
-  '/home': {
-    build: () => <HomeScreen />,
-    wrapped: true,
-    drawnAhead: true,
-    // The rehearsal's code comes when it is needed: it is no part of the first screen.
-    preload: async () => {
-      (await import('#/features/home/home_rehearsal')).rehearseHome();
-    },
-  },
+  // Drawn ahead, out of sight, by the screens that lead to it.
+  '/home': { build: () => <HomeScreen />, wrapped: true, drawnAhead: true },
   '/clockin': { build: () => <TimeClockScreen />, wrapped: false },
   '/changepassword': { build: () => <PasswordScreen />, wrapped: false },
   '/chargertravolt': { build: () => <ChargingHub />, wrapped: false },

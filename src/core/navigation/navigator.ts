@@ -12,9 +12,9 @@ export interface RouteDefinition {
   /** Fetches the screen's code; `pushNamed` waits for it, so the screen opens whole. */
   preload?: () => Promise<unknown>;
   /**
-   * `preload` also draws the screen, hidden, for the next `pushNamedAndClear` of it to show: it
-   * is then revealed rather than built. Only for a screen that is opened with the history
-   * cleared, and that draws nothing of its own before it shows.
+   * `preload` also draws the screen, out of sight, for the next `pushNamedAndClear` of it to
+   * show: it is then revealed rather than built. Only for a screen that is opened with the
+   * history cleared, and whose effects wait while its context says it is `drawnAhead`.
    */
   drawnAhead?: boolean;
 }

@@ -1,17 +1,37 @@
-import { Activity, useEffect, useLayoutEffect, useMemo, useRef, type SyntheticEvent } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import { useWatch } from '#/core/store/use_watch';
 import { isDismissible, type Navigator, type RouteEntry } from './navigator';
 import { RouteContext } from './screen_context';
 import { screenSize } from './screen_size';
 
+/**
+ * A screen drawn ahead builds its elements at the page's idle time, in slices that a key typed
+ * meanwhile goes ahead of; one that opens draws at once.
+ */
+function DrawnWhenIdle({ ahead, children }: { ahead: boolean; children: ReactNode }) {
+  const idle = useDeferredValue(true, !ahead);
+  return idle || !ahead ? children : null;
+}
+
 function ScreenHost({
   navigator,
   entry,
   visible,
+  ahead,
 }: {
   navigator: Navigator;
   entry: RouteEntry;
   visible: boolean;
+  /** Drawn ahead: laid out and painted under the screen shown, which is opaque. */
+  ahead: boolean;
 }) {
   const context = useMemo(() => navigator.contextFor(entry), [navigator, entry]);
   useEffect(() => {
@@ -26,8 +46,16 @@ function ScreenHost({
     };
   }, [entry.wrapped]);
   return (
-    <div className="route" data-route={entry.name} hidden={!visible} inert={!visible}>
-      <RouteContext.Provider value={context}>{entry.build()}</RouteContext.Provider>
+    <div
+      className={ahead ? 'route-ahead' : 'route'}
+      data-route={ahead ? undefined : entry.name}
+      hidden={!visible && !ahead}
+      inert={!visible}
+      aria-hidden={ahead || undefined}
+    >
+      <RouteContext.Provider value={context}>
+        <DrawnWhenIdle ahead={ahead}>{entry.build()}</DrawnWhenIdle>
+      </RouteContext.Provider>
     </div>
   );
 }
@@ -131,11 +159,15 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     <>
       {shown.map((entry, index) =>
         entry.kind === 'screen' ? (
-          // Hidden, a screen drawn ahead builds its elements when the page is idle and runs no
-          // effect; kept under the same key, it is revealed rather than built when it opens.
-          <Activity key={entry.id} mode={entry === ahead ? 'hidden' : 'visible'}>
-            <ScreenHost navigator={navigator} entry={entry} visible={index === topScreen} />
-          </Activity>
+          // Kept under the same key, a screen drawn ahead is shown rather than built when it
+          // opens; its first frame has its styles, layout and painting done already.
+          <ScreenHost
+            key={entry.id}
+            navigator={navigator}
+            entry={entry}
+            visible={index === topScreen}
+            ahead={entry === ahead}
+          />
         ) : (
           <DialogHost
             key={entry.id}

@@ -6,7 +6,6 @@ import { useWatch } from '#/core/store/use_watch';
 import { useStores } from '#/stores_context';
 import { AssetImage } from '#/ui/asset_image';
 import { Progress } from '#/ui/progress';
-import { endRehearsal } from '#/ui/rehearsal';
 import { UserPhoto } from '#/ui/user_photo';
 import type { UserStore } from '#/features/session/user_store';
 import { usePreloadScanner } from './preload_scanner';
@@ -29,7 +28,14 @@ export const homePictures = {
 
 export type HomeUser = NonNullable<UserStore['user']>;
 
-const nobody: HomeUser = { fullName: '', email: '', userType: 'Sales', photo: '' };
+// Nobody's: a name in Thai and an address in Latin letters, so that both typefaces are set up
+// while home waits out of sight; a seller, whose home has every tile.
+const stranger: HomeUser = {
+  fullName: 'พนักงาน ตัวอย่าง',
+  email: 'staff@example.com',
+  userType: 'Sales',
+  photo: '',
+};
 const nothing = () => undefined;
 
 /** The hub after sign-in: who is signed in, the work tiles by user type, sign-out. */
@@ -37,25 +43,30 @@ export function HomeScreen() {
   const stores = useStores();
   const { user } = useWatch(stores.userStore);
   const context = useScreenContext();
+  // Drawn ahead, under the screen before it: home's own start waits for it to open.
+  const ahead = context.drawnAhead;
 
   useEffect(() => {
+    if (ahead) return;
     stores.platform.statusBar.set('dark');
-    // The worker's registration waits until home has drawn and the page is idle; so does
-    // dropping home's rehearsal, whose pictures the first drawing used.
+    // The worker's registration waits until home has drawn and the page is idle.
     return whenIdle(() => {
-      endRehearsal();
       void finishingNotice.init(context, stores.platform.notifications);
     }, 1000);
-  }, [stores, context]);
+  }, [stores, context, ahead]);
   const preloadScanScreen = useCallback(() => {
     context.navigator.preload('/scanqrcode');
   }, [context]);
-  usePreloadScanner(stores.platform.scanners, user?.userType === 'Sales', preloadScanScreen);
+  usePreloadScanner(
+    stores.platform.scanners,
+    !ahead && user?.userType === 'Sales',
+    preloadScanScreen,
+  );
 
   if (!user) {
-    // Drawn ahead of a sign-in, it builds every element the user's home has; the sign-in fills
-    // them in as it opens the screen.
-    if (context.drawnAhead) return <HomeView user={nobody} onOpen={nothing} onSignOut={nothing} />;
+    // Drawn ahead of a sign-in, it builds, lays out and paints every element the user's home
+    // has, and fetches its pictures; the sign-in fills in the user as it opens the screen.
+    if (ahead) return <HomeView user={stranger} onOpen={nothing} onSignOut={nothing} />;
     return (
       <main className="home home--waiting">
         <Progress size="6dvh" color="#fff" />
