@@ -7,7 +7,7 @@ import {
 } from '#/core/api/failures';
 import type { SignInAnswer } from './session_records';
 import type { SessionApi } from './session_api';
-import { SEAL_LIMIT_MS } from './sign_in_store';
+import { SEAL_LIMIT_MS, STORED_READ_LIMIT_MS } from './sign_in_store';
 import { settle, storeHarness } from '#/store_harness';
 
 const user = {
@@ -157,6 +157,36 @@ describe('automatic sign-in that does not succeed', () => {
       );
     },
   );
+});
+
+describe('automatic sign-in over storage that never answers', () => {
+  it('gives up at the time limit: a message, then the login screen; the stored sign-in stays', async () => {
+    vi.useFakeTimers();
+    try {
+      const login = repo(accepted);
+      const h = storeHarness({
+        prefs: { log: 'login', username: 'u' },
+        secure: { statuslogin: 'p' },
+        apis: { session: login },
+      });
+      h.platform.secureStore.read = () => new Promise<never>(() => undefined);
+      const done = h.registry.signInStore.signInAutomatically(h.context);
+      await vi.advanceTimersByTimeAsync(STORED_READ_LIMIT_MS - 1);
+      expect(h.registry.signInStore.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(h.registry.signInStore.loading).toBe(false);
+      expect(login.signIn).not.toHaveBeenCalled();
+      expect(h.dialog?.kind).toBe('error');
+      h.closeTop();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.navigator.topName).toBe('/login');
+      expect(h.platform.preferences.values.get('log')).toBe('login');
+      expect(h.platform.secureStore.values.get('statuslogin')).toBe('p');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('signInByHand', () => {

@@ -17,6 +17,9 @@ import type { UserStore } from './user_store';
  */
 export const SEAL_LIMIT_MS = 3_000;
 
+/** How long the automatic sign-in waits for the stored password before it gives up this start. */
+export const STORED_READ_LIMIT_MS = 3_000;
+
 /** A password that cannot be kept is only logged: the sign-in itself stands. */
 function logFailure(error: unknown): undefined {
   debugLog.log('statuslogin ', String(error));
@@ -88,7 +91,13 @@ export class SignInStore extends LoadingStore {
     this.setLoading(true);
     try {
       const userName = (await this.preferences.getString('username')) ?? null;
-      const stored = (await this.secureStore.read('statuslogin')) ?? null;
+      // Storage that never answers must not leave the splash screen turning.
+      const stored =
+        (await withinTime(
+          this.secureStore.read('statuslogin'),
+          STORED_READ_LIMIT_MS,
+          'reading the stored sign-in',
+        )) ?? null;
       registerUserSecret(stored);
       const outcome = await this.signIn(signInBody(userName, stored, ''));
       if (outcome.ok) {
