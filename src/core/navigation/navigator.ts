@@ -12,9 +12,10 @@ export interface RouteDefinition {
   /** Fetches the screen's code; `pushNamed` waits for it, so the screen opens whole. */
   preload?: () => Promise<unknown>;
   /**
-   * `preload` also draws the screen, out of sight, for the next `pushNamedAndClear` of it to
-   * show: it is then revealed rather than built. Only for a screen that is opened with the
-   * history cleared, and whose effects wait while its context says it is `drawnAhead`.
+   * The navigator's `preload` of this screen also draws it, out of sight, for the next
+   * `pushNamedAndClear` of it to show: it is then revealed rather than built. Only for a screen
+   * that is opened with the history cleared, and whose effects wait while its context says it
+   * is `drawnAhead`.
    */
   drawnAhead?: boolean;
 }
