@@ -12,6 +12,7 @@ import {
   signIn,
   waitForRoute,
 } from './harness';
+import { testSettings } from '../simulator/testing';
 import { startPwaStack, workerInControl, type PwaStack } from './pwa_stack';
 
 let stack: PwaStack;
@@ -140,6 +141,42 @@ describe("a start from one of the installed app's shortcuts", () => {
     await waitForRoute(page, '/home');
     await page.waitForTimeout(500);
     expect(await currentRoute(page)).toBe('/home');
+    await context.close();
+  });
+});
+
+describe("the app's worker", () => {
+  it('sleeps through the requests to the services, which go straight to the network', async () => {
+    const context = await newContext(browser, phone);
+    const page = await context.newPage();
+    await page.goto(stack.url);
+    await waitForRoute(page, '/login');
+    await workerInControl(page);
+    const cdp = await context.newCDPSession(page);
+    const running = new Map<string, string>();
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const version of versions) running.set(version.versionId, version.runningStatus);
+    });
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await expect.poll(() => [...running.values()]).toEqual(['stopped']);
+    // A request of the app's own to the back office, answered before it resolves: a worker that
+    // had to see it would be starting or running by then.
+    await page.evaluate(
+      async ({ url, key }) => {
+        await fetch(url, {
+          method: 'POST',
+          headers: { Authorization: key, 'Content-Type': 'Application/json' },
+          body: '{}',
+        });
+      },
+      { url: `${stack.sim().backOfficeUrl}/Clock/PostLogin`, key: testSettings.backOfficeApiKey },
+    );
+    expect([...running.values()]).toEqual(['stopped']);
+    // Its own files still come through it.
+    await page.reload();
+    await waitForRoute(page, '/login');
+    await expect.poll(() => [...running.values()]).toContain('running');
     await context.close();
   });
 });

@@ -63,6 +63,25 @@ registerRoute(
   new NetworkFirst({ cacheName: settingsCache, networkTimeoutSeconds: 5 }),
 );
 
+/** A rule of the browser's own routing, which it applies without waking the worker. */
+interface RouterRule {
+  condition: { not: { urlPattern: string } };
+  source: 'network';
+}
+type RoutingInstallEvent = ExtendableEvent & {
+  addRoutes?: (rules: RouterRule[]) => Promise<void>;
+};
+
+// The services' requests (sign-in, charging, card checks) go straight to the network: the worker
+// has nothing for them, and one woken from sleep for each held every request up. Browsers
+// without this routing send them through the worker, which lets them pass.
+worker.addEventListener('install', (event: RoutingInstallEvent) => {
+  const routes = event.addRoutes?.([
+    { condition: { not: { urlPattern: `${worker.location.origin}/*` } }, source: 'network' },
+  ]);
+  if (routes) event.waitUntil(routes.catch(() => undefined));
+});
+
 // The page read its settings before the first worker was there: the copy starts here, with the
 // file beside index.html (settings from another path are kept once read under the worker).
 worker.addEventListener('install', (event) => {
