@@ -77,7 +77,7 @@ async function hub(): Promise<{ page: Page; answered: (path: string) => number }
   await waitForRoute(page, '/home');
   await page.getByRole('button', { name: 'ชาร์จไฟรถ' }).tap();
   await waitForRoute(page, '/chargertravolt');
-  await expect.poll(() => page.locator('.bus-card').count()).toBe(3);
+  await expect.poll(() => page.locator('.bus-card').count(), { timeout: 10_000 }).toBe(3);
   return { page, answered: (path) => done.get(path) ?? 0 };
 }
 

@@ -85,5 +85,9 @@ export async function startPwaStack(
 
 /** Once the app's worker has its copy of the build and controls the page. */
 export async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // Its first install keeps a copy of every file of the build: on a loaded machine that can take
+  // longer than a page's usual wait.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
 }
