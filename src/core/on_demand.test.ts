@@ -12,8 +12,14 @@ describe('onDemand', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed load fails the call that asked', async () => {
-    const api = onDemand<{ go(): Promise<void> }>(() => Promise.reject(new Error('offline')));
+  it('a failed load fails the call that asked, and the next call loads again', async () => {
+    const load = vi
+      .fn<() => Promise<{ go(): Promise<string> }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ go: () => Promise.resolve('done') });
+    const api = onDemand(load);
     await expect(api.go()).rejects.toThrow('offline');
+    expect(await api.go()).toBe('done');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

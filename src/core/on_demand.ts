@@ -8,7 +8,11 @@ export function onDemand<T extends object>(load: () => Promise<T>): T {
   return new Proxy({} as T, {
     get: (_, name) => {
       return async (...args: unknown[]): Promise<unknown> => {
-        loaded ??= load();
+        // A load that failed (offline, say) is tried again by the next call.
+        loaded ??= load().catch((error: unknown) => {
+          loaded = undefined;
+          throw error;
+        });
         const target = await loaded;
         const operation: unknown = Reflect.get(target, name);
         if (typeof operation !== 'function') throw new TypeError(`${String(name)} is no operation`);

@@ -6,15 +6,9 @@ import { webReadFeedback } from '#/platform/read_feedback/web';
 import { webScannerFactory } from '#/platform/scanner/web';
 import { webSecureStore } from '#/platform/secure_store/web';
 import { webStatusBar } from '#/platform/status_bar/web';
+import { onDemand } from '#/core/on_demand';
 import type { LocalNotifications } from './notifications/types';
 import type { Platform } from './types';
-
-let notifications: Promise<LocalNotifications> | undefined;
-// Fetched when home is idle, where they are first set up: they are no part of the first screen.
-const loadNotifications = () =>
-  (notifications ??= import('#/platform/notifications/web').then((module) =>
-    module.webNotifications(),
-  ));
 
 export function webPlatform(): Platform {
   return {
@@ -27,10 +21,10 @@ export function webPlatform(): Platform {
       create: async (url, options) =>
         (await import('#/platform/socket/web')).webSockets().create(url, options),
     },
-    notifications: {
-      init: async (onTap) => (await loadNotifications()).init(onTap),
-      show: async (...notice) => (await loadNotifications()).show(...notice),
-    },
+    // Fetched when home is idle, where they are first set up: they are no part of the first screen.
+    notifications: onDemand<LocalNotifications>(async () =>
+      (await import('#/platform/notifications/web')).webNotifications(),
+    ),
     scanners: webScannerFactory(),
     qrRenderer: webQrRenderer(),
     printer: webPrinter(),
