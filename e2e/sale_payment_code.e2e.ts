@@ -60,7 +60,31 @@ describe('the payment code on screen', () => {
       const payload = await issuedPayload();
       expect(payload).toBeDefined();
       // What a phone's camera would see: the screen's own pixels, read by another decoder.
-      expect(await readQrCodes(new Uint8Array(await code.screenshot()))).toEqual([payload]);
+      const shot = await code.screenshot();
+      expect(await readQrCodes(new Uint8Array(shot))).toEqual([payload]);
+      // Modules scaled by whole device pixels, unsmoothed: the screen's pixels in a quarter away
+      // from the logo are black or white, none between (the outermost two left out, as they
+      // may blend with the page behind).
+      const greys = await page.evaluate(async (png) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${png}`;
+        await picture.decode();
+        const quarter = Math.floor(picture.naturalWidth / 4);
+        const canvas = document.createElement('canvas');
+        canvas.width = quarter;
+        canvas.height = quarter;
+        const context = canvas.getContext('2d');
+        context?.drawImage(picture, 0, 0);
+        const pixels = context?.getImageData(2, 2, quarter - 2, quarter - 2).data;
+        if (!pixels) return -1;
+        let count = 0;
+        for (let i = 0; i < pixels.length; i += 4) {
+          const value = pixels[i] ?? 0;
+          if ((value !== 0 && value !== 255) || pixels[i + 1] !== value) count += 1;
+        }
+        return count;
+      }, shot.toString('base64'));
+      expect(greys).toBe(0);
       await page.context().close();
     },
   );

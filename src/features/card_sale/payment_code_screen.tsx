@@ -25,9 +25,9 @@ export interface PaymentCodeProps {
 
 function PaymentCode({ text, onUnreadable }: { text: string; onUnreadable: () => void }) {
   const stores = useStores();
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const code = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const target = canvas.current;
+    const target = code.current;
     if (!target) return;
     // A text longer than a QR code holds cannot be drawn.
     stores.platform.qrRenderer
@@ -35,8 +35,8 @@ function PaymentCode({ text, onUnreadable }: { text: string; onUnreadable: () =>
       .catch(onUnreadable);
   }, [stores, text, onUnreadable]);
   return (
-    <canvas
-      ref={canvas}
+    <div
+      ref={code}
       className="payment__qr"
       role="img"
       aria-label="QR Code สำหรับชำระเงิน"

@@ -16,12 +16,12 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 /** The drawing and its encoder load with the first code drawn, not with the app. */
 export function webQrRenderer(): QrRenderer {
   return {
-    async render(canvas, text, size, logoUrl) {
+    async render(target, text, size, logoUrl) {
       const [{ drawQr }, logo] = await Promise.all([
         import('./draw'),
         logoUrl === undefined ? undefined : loadImage(logoUrl).catch(() => undefined),
       ]);
-      drawQr(canvas, text, size, logo);
+      drawQr(target, text, size, logo);
     },
   } satisfies QrRenderer;
 }
