@@ -5,6 +5,7 @@ import { UserBusList, LinesAndBuses, LineBus, type UserBus } from './bus_records
 import { parseTimestamp } from './timestamp_records';
 import {
   connectorValue,
+  BusSearch,
   searchBuses,
   sortBuses,
   sortLines,
@@ -98,6 +99,29 @@ describe('searchBuses', () => {
     ['zz', []],
   ])('%j finds %j', (text, names) => {
     expect(searchBuses(buses, text).map((b) => b.busName)).toEqual(names);
+  });
+
+  // Typing narrows the last result and taking a key back answers from memory: whatever the
+  // order, each text must find exactly what a search of the whole list finds.
+  const many: UserBus[] = Array.from({ length: 300 }, (_, i) => ({
+    busName: `${'abcxyz'[i % 6] ?? ''}${'BX'[i % 2] ?? ''}-${i}`,
+    registration: i % 7 === 0 ? undefined : `${i % 13}-${i}`,
+    provinceName: i % 5 === 0 ? 'นนทบุรี' : undefined,
+  }));
+  it.each([
+    ['typed forward and taken back', ['a', 'ab', 'ab-', 'ab-1', 'ab-1', 'ab-', 'ab', 'a', '']],
+    ['an earlier text held in the middle', ['-1', 'B-1', 'AB-1', 'xb-1', '1', '21']],
+    ['upper and lower case in turn', ['x', 'X', 'xB', 'XB-', 'xb-2', 'XB-2']],
+    ['province and plate', ['น', 'นน', 'นนท', '', '3-', '3-1', '3']],
+    [
+      'more texts than are kept',
+      Array.from({ length: 80 }, (_, i) => [String(i % 17), `${i % 13}-`, `${i % 13}-${i}`]).flat(),
+    ],
+  ])('%s: each text finds what a fresh search finds', (_, texts) => {
+    const typing = new BusSearch(many);
+    for (const text of texts) {
+      expect(typing.find(text), text).toEqual(searchBuses(many, text));
+    }
   });
 });
 

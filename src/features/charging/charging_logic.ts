@@ -37,21 +37,90 @@ export function prepareSearch(list: readonly UserBus[]): void {
  * An absent field matches nothing, not even the empty search.
  */
 export function searchBuses(list: readonly UserBus[], search: string): UserBus[] {
-  if (search.includes(separator)) return [];
-  const upper = search.toUpperCase();
-  const keys = keysOf(list);
-  const found: UserBus[] = [];
-  list.forEach((bus, index) => {
-    const key = keys[index] ?? '';
-    const hit =
-      search === ''
-        ? bus.busName !== undefined ||
+  return new BusSearch(list).find(search);
+}
+
+interface Found {
+  indexes: number[];
+  buses: UserBus[];
+}
+
+const recentSearches = 32;
+
+/**
+ * The searches of one list as the user types. A text that holds an earlier one can only find
+ * what that one found, so it looks among those alone; a text searched lately (a key taken back)
+ * is answered from memory.
+ */
+export class BusSearch {
+  private readonly recent = new Map<string, Found>();
+
+  constructor(private readonly list: readonly UserBus[]) {}
+
+  find(search: string): UserBus[] {
+    const known = this.recent.get(search);
+    if (known) {
+      this.remember(search, known);
+      return known.buses;
+    }
+    const found = this.look(search);
+    this.remember(search, found);
+    return found.buses;
+  }
+
+  private look(search: string): Found {
+    const { list } = this;
+    const indexes: number[] = [];
+    const buses: UserBus[] = [];
+    if (search.includes(separator)) return { indexes, buses };
+    if (search === '') {
+      list.forEach((bus, index) => {
+        if (
+          bus.busName !== undefined ||
           bus.registration !== undefined ||
           bus.provinceName !== undefined
-        : key.includes(search) || (upper !== search && key.includes(upper));
-    if (hit) found.push(bus);
-  });
-  return found;
+        ) {
+          indexes.push(index);
+          buses.push(bus);
+        }
+      });
+      return { indexes, buses };
+    }
+    const upper = search.toUpperCase();
+    const keys = keysOf(list);
+    const test = (index: number) => {
+      const key = keys[index] ?? '';
+      if (key.includes(search) || (upper !== search && key.includes(upper))) {
+        indexes.push(index);
+        const bus = list[index];
+        if (bus) buses.push(bus);
+      }
+    };
+    const within = this.narrowest(search);
+    if (within) for (const index of within) test(index);
+    else for (let index = 0; index < list.length; index++) test(index);
+    return { indexes, buses };
+  }
+
+  /** The fewest candidates an earlier text leaves: one the new text holds found all it can. */
+  private narrowest(search: string): number[] | undefined {
+    let within: number[] | undefined;
+    for (const [earlier, found] of this.recent) {
+      if (earlier === '' || !search.includes(earlier)) continue;
+      if (!within || found.indexes.length < within.length) within = found.indexes;
+    }
+    return within;
+  }
+
+  private remember(search: string, found: Found): void {
+    // Oldest first: what was searched longest ago goes first.
+    this.recent.delete(search);
+    this.recent.set(search, found);
+    if (this.recent.size > recentSearches) {
+      const oldest = this.recent.keys().next();
+      if (!oldest.done) this.recent.delete(oldest.value);
+    }
+  }
 }
 
 export class UnnamedError extends Error {

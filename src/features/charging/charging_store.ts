@@ -15,10 +15,10 @@ import type {
   UserBusesResult,
 } from './charging_api';
 import {
+  BusSearch,
   chargeKey,
   prepareSearch,
   sameCharge,
-  searchBuses,
   shown,
   sortBuses,
   sortLines,
@@ -74,6 +74,7 @@ export class ChargingStore extends ChangeNotifier {
   buses: UserBus[] = [];
   /** The buses the search text finds. */
   foundBuses: UserBus[] = [];
+  private busSearch = new BusSearch([]);
   lines: BusLine[] = [];
   /** Every bus of every line. */
   allBuses: LineBus[] = [];
@@ -131,6 +132,7 @@ export class ChargingStore extends ChangeNotifier {
     this.loading = false;
     this.buses = [];
     this.foundBuses = [];
+    this.busSearch = new BusSearch([]);
     this.lines = [];
     this.allBuses = [];
     this.lineBuses = [];
@@ -157,12 +159,13 @@ export class ChargingStore extends ChangeNotifier {
   showBuses(buses: UserBus[]): void {
     this.buses = buses;
     this.foundBuses = buses;
+    this.busSearch = new BusSearch(buses);
     prepareSearch(buses);
     this.notifyListeners();
   }
 
   search(text: string): void {
-    this.foundBuses = searchBuses(this.buses, text);
+    this.foundBuses = this.busSearch.find(text);
     this.notifyListeners();
   }
 
@@ -175,6 +178,7 @@ export class ChargingStore extends ChangeNotifier {
       this.markLoaded();
       this.foundBuses = [];
       this.buses = [];
+      this.busSearch = new BusSearch([]);
       this.notifyListeners();
     }
     return result;
