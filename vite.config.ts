@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, defineConfig, type Plugin, type ViteDevServer } from 'vite';
@@ -64,6 +64,36 @@ export function precacheList(): Plugin {
   };
 }
 
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the first screen's script, whose functions nearly all run on the way to home, to be
+ * compiled whole on the thread that streams it in, rather than function by function on the
+ * page's thread when first called, at the sign-in tap. Chromium reads the mark on the first
+ * line only, so it goes in last, above the loader map the build puts there; other browsers
+ * take it for a comment.
+ */
+export function compileHint(): Plugin {
+  return {
+    name: 'travolt-compile-hint',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? '';
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'index') continue;
+        const file = join(dir, chunk.fileName);
+        writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
+        const mapFile = `${file}.map`;
+        if (!existsSync(mapFile)) continue;
+        // One line more above the code the map points into.
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        map.mappings = `;${map.mappings}`;
+        writeFileSync(mapFile, JSON.stringify(map));
+      }
+    },
+  };
+}
+
 const SHELL_MARK = '<!--login-shell-->';
 const SHELL_MODULE = '/src/features/session/login_shell_markup.tsx';
 
@@ -109,7 +139,7 @@ export function loginShell(define: Record<string, string>): Plugin {
 const define = { __ASSET_VERSION__: JSON.stringify(assetVersion()) };
 
 export default defineConfig({
-  plugins: [react(), precacheList(), loginShell(define)],
+  plugins: [react(), precacheList(), loginShell(define), compileHint()],
   define,
   resolve: { alias: appAlias },
   build: {

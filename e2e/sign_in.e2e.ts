@@ -53,6 +53,14 @@ describe('the first screen', () => {
     expect(await screensShown(page)).toEqual(['/splashscreen', '/home']);
     await context.close();
   });
+
+  it('has its script marked on the first line to be compiled whole, ahead of the first tap', async () => {
+    const page = await (await fetch(run.stack.url)).text();
+    const src = /<script type="module"[^>]*src="([^"]+)"/.exec(page)?.[1];
+    expect(src).toBeDefined();
+    const script = await (await fetch(new URL(src ?? '', run.stack.url))).text();
+    expect(script.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  });
 });
 
 describe('the login form drawn with the page', () => {
