@@ -63,22 +63,23 @@ export function drawQr(
     height: px(pixels, ratio),
     background: '#fff',
   });
-  const shownLogo = logo && under ? logo : undefined;
-  if (shownLogo && under) {
+  if (logo && under) {
     // Inside its square of light modules, half a module clear of the code around it.
     const inset = Math.floor(unit / 2);
     const at = offset + under.first * unit + inset;
-    const side = under.count * unit - 2 * inset;
-    shownLogo.alt = '';
-    Object.assign(shownLogo.style, {
+    const logoSide = under.count * unit - 2 * inset;
+    logo.alt = '';
+    Object.assign(logo.style, {
       position: 'absolute',
       left: px(at, ratio),
       top: px(at, ratio),
-      width: px(side, ratio),
-      height: px(side, ratio),
+      width: px(logoSide, ratio),
+      height: px(logoSide, ratio),
     });
+    target.replaceChildren(canvas, logo);
+  } else {
+    target.replaceChildren(canvas);
   }
-  target.replaceChildren(...(shownLogo ? [canvas, shownLogo] : [canvas]));
   // Seen in the browser's performance tools, and read by the benchmark.
   performance.measure('qr-render', { start, end: performance.now() });
 }
