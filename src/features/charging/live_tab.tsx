@@ -533,7 +533,7 @@ export function LiveTab(_props: { tabs: TabSelector }) {
         estimateSize={110}
         gap={10}
         // Every message redraws each card drawn: few beyond the view keep that cost down.
-        overscan={1}
+        overscan={2}
         className="live__list"
         label="Charging"
       >
