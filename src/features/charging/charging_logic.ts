@@ -55,7 +55,7 @@ const recentSearches = 32;
 export class BusSearch {
   private readonly recent = new Map<string, Found>();
 
-  constructor(private readonly list: readonly UserBus[]) {}
+  constructor(readonly list: readonly UserBus[]) {}
 
   find(search: string): UserBus[] {
     const known = this.recent.get(search);

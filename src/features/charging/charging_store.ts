@@ -74,6 +74,7 @@ export class ChargingStore extends ChangeNotifier {
   buses: UserBus[] = [];
   /** The buses the search text finds. */
   foundBuses: UserBus[] = [];
+  /** The search of the list shown, made again whenever the list is another. */
   private busSearch = new BusSearch([]);
   lines: BusLine[] = [];
   /** Every bus of every line. */
@@ -132,6 +133,7 @@ export class ChargingStore extends ChangeNotifier {
     this.loading = false;
     this.buses = [];
     this.foundBuses = [];
+    // Its memory holds the user's buses and searches.
     this.busSearch = new BusSearch([]);
     this.lines = [];
     this.allBuses = [];
@@ -159,12 +161,12 @@ export class ChargingStore extends ChangeNotifier {
   showBuses(buses: UserBus[]): void {
     this.buses = buses;
     this.foundBuses = buses;
-    this.busSearch = new BusSearch(buses);
     prepareSearch(buses);
     this.notifyListeners();
   }
 
   search(text: string): void {
+    if (this.busSearch.list !== this.buses) this.busSearch = new BusSearch(this.buses);
     this.foundBuses = this.busSearch.find(text);
     this.notifyListeners();
   }
@@ -178,7 +180,6 @@ export class ChargingStore extends ChangeNotifier {
       this.markLoaded();
       this.foundBuses = [];
       this.buses = [];
-      this.busSearch = new BusSearch([]);
       this.notifyListeners();
     }
     return result;

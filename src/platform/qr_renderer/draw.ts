@@ -28,7 +28,8 @@ export function drawQr(
   canvas.width = side;
   canvas.height = side;
   const context = canvas.getContext('2d');
-  if (!context) return;
+  // Failed, so that the screen says the code cannot be shown rather than leave an empty square.
+  if (!context) throw new Error('no 2D canvas to draw the code on');
   const image = context.createImageData(side, side);
   const data = image.data.fill(255);
   const hidden = (row: number, col: number) =>
