@@ -155,7 +155,8 @@ describe('the road of one charge', () => {
     const done = page.getByRole('alertdialog', { name: '200' });
     await expect.poll(() => done.textContent()).toContain('ระบบทำการชาร์ทไฟเรียบร้อย');
     await done.getByRole('button', { name: 'OK' }).tap();
-    expect(await page.getByRole('article').count()).toBe(0);
+    // A message the server sent before its answer may show the card again, until the next one.
+    await expect.poll(() => page.getByRole('article').count()).toBe(0);
 
     await tab(page, 'History').tap();
     await expect

@@ -123,7 +123,50 @@ describe('the stop dialog stops the charge whose card was tapped', () => {
     }
     await context.close();
   });
+
+  it('a message sent just before the answer brings the stopped card back only until the next', async () => {
+    await startCharge('TRV-CP-0001', ['1', 'CCS2-A'], 'V1001');
+    let line: Awaited<ReturnType<typeof liveLine>> | undefined;
+    const { page } = await signedIn(phone, async (c) => {
+      line = await liveLine(c);
+    });
+    if (!line) throw new Error('no line');
+    await tab(page, 'Charging').tap();
+    await openCard(page, '10-1234');
+    await card(page, '10-1234').getByRole('button', { name: 'Stop' }).tap();
+    const question = page.getByRole('alertdialog', { name: 'คุณต้องการหยุดการชาร์จไฟ' });
+    await question.waitFor();
+
+    // From here the server's messages are slow on the way: one sent while the charge runs
+    // reaches the page only after the stop's answer.
+    const { delayed } = line.delay();
+    await control('tick', {});
+    await expect
+      .poll(() => delayed.some(({ message }) => String(message).startsWith('42["broadcast"')))
+      .toBe(true);
+    await question.getByRole('button', { name: 'OK' }).tap();
+    const done = page.getByRole('alertdialog', { name: '200' });
+    await expect.poll(() => done.textContent()).toContain('ระบบทำการชาร์ทไฟเรียบร้อย');
+    await done.getByRole('button', { name: 'OK' }).tap();
+    expect(await page.locator('.live__card').count()).toBe(0);
+
+    // Up to the first live message, which still holds the charge.
+    for (let next = delayed.shift(); next; next = delayed.shift()) {
+      next.deliver();
+      if (String(next.message).startsWith('42["broadcast"')) break;
+    }
+    await card(page, '10-1234').waitFor();
+    // The stop's own message and the ones after it no longer hold it, nor any of the user's.
+    line.deliver();
+    await expect.poll(() => page.locator('.live__card').count()).toBe(0);
+  });
 });
+
+/** A message of the server held on its way to the page. */
+interface Delayed {
+  message: string | Buffer;
+  deliver: () => void;
+}
 
 /**
  * The charging server's connections, held back while `hold` is set (as an unreachable server
@@ -145,6 +188,19 @@ async function liveLine(context: BrowserContext) {
     tries: 0,
     held: [] as WebSocketRoute[],
     open: [] as WebSocketRoute[],
+    /** The server's messages waiting on the way, while set. */
+    delayed: undefined as Delayed[] | undefined,
+  };
+  const pass = (ws: WebSocketRoute) => {
+    const server = ws.connectToServer();
+    server.onMessage((message) => {
+      const deliver = () => {
+        ws.send(message);
+      };
+      if (line.delayed) line.delayed.push({ message, deliver });
+      else deliver();
+    });
+    line.open.push(ws);
   };
   await context.routeWebSocket(
     (url) => url.port === '3004',
@@ -154,8 +210,7 @@ async function liveLine(context: BrowserContext) {
         line.held.push(ws);
         return;
       }
-      ws.connectToServer();
-      line.open.push(ws);
+      pass(ws);
     },
   );
   return {
@@ -167,10 +222,18 @@ async function liveLine(context: BrowserContext) {
     /** Every connection goes through again, those that were waiting too. */
     release() {
       line.hold = false;
-      for (const ws of line.held.splice(0)) {
-        ws.connectToServer();
-        line.open.push(ws);
-      }
+      for (const ws of line.held.splice(0)) pass(ws);
+    },
+    /** From now on the server's messages wait in the returned queue, in order. */
+    delay() {
+      line.delayed = [];
+      return { delayed: line.delayed };
+    },
+    /** The messages waiting go on, and those after them pass. */
+    deliver() {
+      const waiting = line.delayed ?? [];
+      line.delayed = undefined;
+      for (const { deliver } of waiting.splice(0)) deliver();
     },
     /** The open connections drop, as when the server goes away. */
     async drop() {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { TimeLimitException } from '#/core/api/failures';
 import { UserStore } from '#/features/session/user_store';
 import type { BusLine, LineBus, UserBus } from './bus_records';
 import type { ChargingApi } from './charging_api';
@@ -104,6 +105,50 @@ describe('stopping the charge whose card was tapped', () => {
     expect(await store.stopCharge(b)).toEqual({ kind: 'ended' });
     expect(api.stopCharge).not.toHaveBeenCalled();
     expect(store.liveCharges).toEqual([a, c]);
+  });
+
+  // A, B and C are shown and B is stopped; then the messages that follow arrive. A message sent
+  // just before the stop's answer still holds B; one without any of the user's keeps the list.
+  it.each<{ case: string; answer: 'stopped' | 'late'; then: LiveCharge[][]; shown: LiveCharge[] }>([
+    {
+      case: 'answered, then a message sent before it, then an empty one',
+      answer: 'stopped',
+      then: [[a, b, c], []],
+      shown: [a, c],
+    },
+    { case: 'answered, then an empty message', answer: 'stopped', then: [[]], shown: [] },
+    {
+      case: 'answered, and the server still lists it',
+      answer: 'stopped',
+      then: [[a, b, c], [b]],
+      shown: [b],
+    },
+    {
+      case: 'answered, gone from a message, then under way again',
+      answer: 'stopped',
+      then: [[a, c], [b], []],
+      shown: [b],
+    },
+    {
+      case: 'no answer in time, then a message with it and an empty one',
+      answer: 'late',
+      then: [[a, b, c], []],
+      shown: [a, c],
+    },
+    { case: 'no answer in time, then an empty message', answer: 'late', then: [[]], shown: [a, c] },
+  ])('$case', async ({ answer, then, shown }) => {
+    const { store, api } = setUp();
+    store.receiveLiveCharges([a, b, c]);
+    if (answer === 'stopped') {
+      expect((await store.stopCharge(b)).kind).toBe('stopped');
+    } else {
+      api.stopCharge.mockRejectedValueOnce(new TimeLimitException('backOffice'));
+      await expect(store.stopCharge(b)).rejects.toThrow(TimeLimitException);
+    }
+    for (const message of then) store.receiveLiveCharges(message);
+    expect(store.liveCharges.map((entry) => entry.licensePlate)).toEqual(
+      shown.map((entry) => entry.licensePlate),
+    );
   });
 });
 

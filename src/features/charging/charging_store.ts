@@ -69,8 +69,11 @@ export class ChargingStore extends ChangeNotifier {
    * the live tab, whose code it is part of.
    */
   liveTrends: ChargeTrends | undefined;
-  /** Charges whose stop got no answer in time: they may have stopped all the same. */
-  private readonly stopsInDoubt = new Set<string>();
+  /**
+   * Charges asked to stop that a message still has to show gone: a stop with no answer in time
+   * may have gone through, and a message sent before a stop's answer may still hold its charge.
+   */
+  private readonly stopsUnseen = new Set<string>();
   buses: UserBus[] = [];
   /** The buses the search text finds. */
   foundBuses: UserBus[] = [];
@@ -149,7 +152,7 @@ export class ChargingStore extends ChangeNotifier {
     this.liveCurrent = false;
     this.announcedFinishing.clear();
     this.liveTrends = undefined;
-    this.stopsInDoubt.clear();
+    this.stopsUnseen.clear();
     this.notifyListeners();
   }
 
@@ -317,7 +320,7 @@ export class ChargingStore extends ChangeNotifier {
 
   /**
    * A live message: a list with the user's charges replaces the one shown, an empty one keeps it,
-   * but for the charges whose stop may have gone through: their absence says that it did.
+   * but for the charges asked to stop: their absence says that they did.
    * Returns the user's charges that have just reached "Finishing".
    */
   receiveLiveCharges(mine: LiveCharge[]): LiveCharge[] {
@@ -336,9 +339,9 @@ export class ChargingStore extends ChangeNotifier {
       }
     }
     // The live tab hands over the entries of charges that did not move as the very ones shown.
-    const kept = mine.length > 0 ? mine : this.withoutStopsInDoubt();
+    const kept = mine.length > 0 ? mine : this.withoutStopsUnseen();
     const keys = new Set(mine.map(chargeKey));
-    for (const key of this.stopsInDoubt) if (!keys.has(key)) this.stopsInDoubt.delete(key);
+    for (const key of this.stopsUnseen) if (!keys.has(key)) this.stopsUnseen.delete(key);
     const moved = kept !== this.liveCharges;
     const valuesOnly = moved && !wasLoadingOrStale && sameChargesInOrder(this.liveCharges, kept);
     this.liveCharges = kept;
@@ -360,20 +363,23 @@ export class ChargingStore extends ChangeNotifier {
       result = await this.api.stopCharge(current);
     } catch (error) {
       // No answer in time: the next message without this charge tells that it stopped.
-      if (outcomeUnknown(error)) this.stopsInDoubt.add(chargeKey(current));
+      if (outcomeUnknown(error)) this.stopsUnseen.add(chargeKey(current));
       throw error;
     }
-    if (result.kind === 'stopped') this.setLiveCharges([]);
+    if (result.kind === 'stopped') {
+      this.stopsUnseen.add(chargeKey(current));
+      this.setLiveCharges([]);
+    }
     return result;
   }
 
   /**
-   * The list without the charges whose stop got no answer in time, once a message no longer holds
-   * them; the list itself when there are none.
+   * The list without the charges asked to stop, once a message no longer holds them; the list
+   * itself when there are none.
    */
-  private withoutStopsInDoubt(): LiveCharge[] {
-    if (this.stopsInDoubt.size === 0) return this.liveCharges;
-    const left = this.liveCharges.filter((entry) => !this.stopsInDoubt.has(chargeKey(entry)));
+  private withoutStopsUnseen(): LiveCharge[] {
+    if (this.stopsUnseen.size === 0) return this.liveCharges;
+    const left = this.liveCharges.filter((entry) => !this.stopsUnseen.has(chargeKey(entry)));
     return left.length === this.liveCharges.length ? this.liveCharges : left;
   }
 
