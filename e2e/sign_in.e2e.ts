@@ -108,6 +108,27 @@ describe('the login form drawn with the page', () => {
     expect(await password.inputValue()).toBe('half-typed');
     await context.close();
   });
+
+  it('loses no key typed while the app takes over', async () => {
+    const { context, page, release } = await scriptHeldBack();
+    await page.goto(run.stack.url, { waitUntil: 'commit' });
+    await page.locator('.login--shell').waitFor();
+    await page.getByLabel('Password', { exact: true }).focus();
+    let typed = '';
+    const type = async (key: string) => {
+      await page.keyboard.type(key);
+      typed += key;
+    };
+    await type('before');
+    release();
+    // Key after key until the app's form is in place, and a few more.
+    for (let i = 0; (await page.locator('.login--shell').count()) > 0 && i < 2000; i++) {
+      await type(String(i % 10));
+    }
+    await type('after');
+    expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe(typed);
+    await context.close();
+  });
 });
 
 describe('first start and manual sign-in', () => {

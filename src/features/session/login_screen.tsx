@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useScreenContext } from '#/core/navigation/screen_context';
 import { useOverlay } from '#/ui/overlay_context';
 import { useStores } from '#/stores_context';
@@ -77,19 +77,21 @@ export function LoginScreen() {
 
   // The page's form, replaced by this one: the field the user was in, and a tap on the button.
   const carried = useRef(shell);
+  // Focused in the same task that replaces the page's form: a key pressed right after it lands in
+  // the field, not on the page.
+  useLayoutEffect(() => {
+    const focused = carried.current?.focused;
+    const field = focused && document.getElementById(focused);
+    if (field instanceof HTMLInputElement) {
+      field.focus();
+      field.setSelectionRange(field.value.length, field.value.length);
+    }
+  }, []);
   useEffect(() => {
     const input = carried.current;
     carried.current = undefined;
     forgetShellInput();
-    if (!input) return;
-    if (input.focused) {
-      const field = document.getElementById(input.focused);
-      if (field instanceof HTMLInputElement) {
-        field.focus();
-        field.setSelectionRange(field.value.length, field.value.length);
-      }
-    }
-    if (input.submitted) send();
+    if (input?.submitted) send();
     // Once, as the screen first shows, with the values it was first drawn with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
