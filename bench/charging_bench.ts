@@ -302,8 +302,10 @@ async function liveRows(
   const sent: number[] = [];
   const send = async (k: number, text = liveMessage(k, total, mine)) => {
     await page.evaluate(`(${liveWatch})(${k})`);
-    sent.push(wallNow());
+    // Timed from the moment the server has written the message: its encoding (about 2 ms of the
+    // stand-in's own work for 1 000 entries) is the server's, not the device's.
     stack.sim.broadcast(text);
+    sent.push(wallNow());
   };
   const shown = (n: number) =>
     page.waitForFunction((want) => {
@@ -375,7 +377,7 @@ async function liveRows(
     .join(', ');
   return [
     {
-      name: `Live message, ${what}: sent by the charging server → next painted frame at ${CPU_SLOWDOWN}× (loopback; the socket's worker thread is not slowed, as Chromium slows pages only: its reading is the Node line below)`,
+      name: `Live message, ${what}: written to the socket by the charging server → next painted frame at ${CPU_SLOWDOWN}× (loopback, so no radio latency; the socket's worker thread is not slowed, as Chromium slows pages only: its reading is the Node line below)`,
       value: `${spread(times)}; ${tasks.count} long tasks; clocks matched within ${clock.within.toFixed(1)} ms${extra ? `; ${extra}` : ''}`,
       target: '≤ 40 ms',
       ok: missing === 0 && ms <= 40,
