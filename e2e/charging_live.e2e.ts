@@ -453,6 +453,32 @@ describe('long lists draw only what is on screen', () => {
     expect(await card(page, 'P-0').getByRole('button', { name: 'Stop' }).count()).toBe(0);
   });
 
+  it('a card drawn below the view, which messages leave as it is, takes the last one as it scrolls into sight', async () => {
+    const { page } = await signedIn();
+    await openLiveTab(page);
+    await control('broadcast', { text: manyCharges(20, 0) });
+    await card(page, 'P-0').waitFor();
+    const below = page.getByRole('article').last();
+    const plate = (await below.getAttribute('aria-label'))?.replace('การชาร์จ ', '') ?? '';
+    const soc = () => card(page, plate).locator('.live__soc').textContent();
+    const socOf = (message: number) => `${String((message + Number(plate.slice(2))) % 100)}%`;
+    expect(
+      await below.evaluate(
+        (element) =>
+          element.getBoundingClientRect().top >=
+          (element.closest('.live__list')?.getBoundingClientRect().bottom ?? 0),
+      ),
+    ).toBe(true);
+
+    await control('broadcast', { text: manyCharges(20, 50) });
+    await expect.poll(() => card(page, 'P-0').locator('.live__soc').textContent()).toBe('50%');
+    await card(page, plate).scrollIntoViewIfNeeded();
+    await expect.poll(() => soc()).toBe(socOf(50));
+    // On screen now, it follows each message.
+    await control('broadcast', { text: manyCharges(20, 70) });
+    await expect.poll(() => soc()).toBe(socOf(70));
+  });
+
   it('the history, 5 000 finished charges: the first is reached by scrolling', async () => {
     const history = Array.from({ length: 5000 }, (_, i) => ({
       TIME_FINISH: `2026-12-19 10:${String(i % 60).padStart(2, '0')}`,

@@ -26,7 +26,8 @@ export function VirtualList<T>({
   overscan?: number;
   className?: string;
   label?: string;
-  children: (item: T, index: number) => ReactNode;
+  /** `inView`: whether the row is on screen, not one of those drawn beyond its edges. */
+  children: (item: T, index: number, inView: boolean) => ReactNode;
 }) {
   const parent = useRef<HTMLDivElement>(null);
   const rows = useVirtualizer({
@@ -37,10 +38,13 @@ export function VirtualList<T>({
     gap,
     overscan,
   });
+  const drawn = rows.getVirtualItems();
+  // Set by the line above, so read after it.
+  const range = rows.range;
   return (
     <div ref={parent} className={`virtual-list ${className ?? ''}`} role="list" aria-label={label}>
       <div className="virtual-list__content" style={{ height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((row) => {
+        {drawn.map((row) => {
           const item = items[row.index];
           return item === undefined ? null : (
             <div
@@ -51,7 +55,11 @@ export function VirtualList<T>({
               className="virtual-list__row"
               style={{ transform: `translateY(${row.start}px)` }}
             >
-              {children(item, row.index)}
+              {children(
+                item,
+                row.index,
+                range === null || (row.index >= range.startIndex && row.index <= range.endIndex),
+              )}
             </div>
           );
         })}

@@ -405,14 +405,19 @@ const ChargeCard = memo(function ChargeCard({
   );
 });
 
+const ignoreChanges = () => () => undefined;
+
 /**
  * The card at one place of the list. A message that moves only values redraws just the cards
- * whose charge moved, and the open ones, whose estimates move with every message.
+ * on screen whose charge moved, and the open ones, whose estimates move with every message. A
+ * card drawn beyond the view takes the latest values whenever the list draws, as it does on
+ * every scroll that brings it nearer, and follows each message once on screen.
  */
 function LiveCard({
   store,
   index,
   drawn,
+  inView,
   cardKey,
   open,
   onToggle,
@@ -422,14 +427,16 @@ function LiveCard({
   index: number;
   /** The entry the list was last drawn with, until the store has a newer one at this place. */
   drawn: LiveCharge;
+  inView: boolean;
   cardKey: string;
   open: boolean;
   onToggle: (key: string) => void;
   onStop: (entry: LiveCharge) => void;
 }) {
   const values = store.liveValues;
-  const entry = useSyncExternalStore(values.subscribe, () => store.liveCharges[index] ?? drawn);
-  useSyncExternalStore(values.subscribe, () => (open ? values.version : 0));
+  const subscribe = inView ? values.subscribe : ignoreChanges;
+  const entry = useSyncExternalStore(subscribe, () => store.liveCharges[index] ?? drawn);
+  useSyncExternalStore(subscribe, () => (open ? values.version : 0));
   return (
     <ChargeCard
       entry={entry}
@@ -532,18 +539,19 @@ export function LiveTab(_props: { tabs: TabSelector }) {
         itemKey={keyAt}
         estimateSize={110}
         gap={10}
-        // Every message redraws each card drawn: few beyond the view keep that cost down.
+        // A message redraws only the cards on screen; those beyond it are ready for a scroll.
         overscan={2}
         className="live__list"
         label="Charging"
       >
-        {(entry, index) => {
+        {(entry, index, inView) => {
           const key = keys[index] ?? '';
           return (
             <LiveCard
               store={store}
               index={index}
               drawn={entry}
+              inView={inView}
               cardKey={key}
               open={opened.has(key)}
               onToggle={toggle}
