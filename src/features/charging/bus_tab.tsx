@@ -44,7 +44,9 @@ function BusList({ buses, open }: { buses: UserBus[]; open: (bus: UserBus) => vo
     count: buses.length,
     getScrollElement: () => parent.current,
     estimateSize: () => 76,
-    overscan: 6,
+    // Each keystroke of the search redraws every card drawn: three beyond each edge keep that
+    // cost down and still meet a drag.
+    overscan: 3,
   });
   return (
     <div ref={parent} className="bus-list" role="list">
